@@ -1,0 +1,104 @@
+// Prints each performance figure beside its budget. Needs `npm run build` first.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import { startTestSandbox } from '../e2e/sandbox';
+
+const DIST = 'dist';
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length;
+
+let failures = 0;
+function row(label: string, value: string, budget: string, ok: boolean) {
+  if (!ok) failures++;
+  console.log(`${ok ? 'ok  ' : 'OVER'}  ${label.padEnd(48)} ${value.padStart(10)}   budget ${budget}`);
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+async function coldStart(browser: Browser, url: string, mark: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const loaded = new Set<string>();
+  page.on('response', (res) => {
+    const u = new URL(res.url());
+    if (u.pathname.startsWith('/assets/') && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname.slice(1));
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number };
+    w.__longTasks = 0;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks += e.duration;
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // no long task timing in this browser
+    }
+  });
+  await page.goto(url);
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 30_000 });
+  const result = await page.evaluate((m) => {
+    const entry = performance.getEntriesByName(m)[0]!;
+    return { at: entry.startTime, longTasks: (window as unknown as { __longTasks: number }).__longTasks };
+  }, mark);
+  const before = [...loaded];
+  await context.close();
+  return { ...result, before };
+}
+
+async function main() {
+  const files = readdirSync(join(DIST, 'assets')).map((f) => `assets/${f}`);
+  const js = files.filter((f) => f.endsWith('.js'));
+  const css = files.filter((f) => f.endsWith('.css'));
+  const sandbox = await startTestSandbox();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const url = sandbox.url.replace(/\/$/, '');
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, `${url}/home`, 'screen:home'));
+    const before = new Set(runs[0]!.before);
+    const beforeBytes = [...before].reduce((n, f) => n + gz(f), 0);
+    const totalJs = js.reduce((n, f) => n + gz(f), 0);
+
+    console.log(`Kivamo budgets (headless Chromium, 4x CPU slowdown, median of ${RUNS} cold runs)\n`);
+    row(
+      'JS + CSS loaded before `home` is drawn (gzip)',
+      kb(beforeBytes),
+      '≤ 120 KB',
+      beforeBytes <= 120 * 1024,
+    );
+    row('all JavaScript of the app (gzip)', kb(totalJs), '≤ 350 KB', totalJs <= 350 * 1024);
+    row('CSS (gzip)', kb(css.reduce((n, f) => n + gz(f), 0)), '(in the first figure)', true);
+    const startup = median(runs.map((r) => r.at));
+    row('cold start to `home` drawn', `${startup.toFixed(0)} ms`, '≤ 1000 ms', startup <= 1000);
+    const longTasks = median(runs.map((r) => r.longTasks));
+    row('long tasks during start-up (home)', `${longTasks.toFixed(0)} ms`, '≤ 200 ms', longTasks <= 200);
+    console.log('\nLazy chunks (gzip; each between 4 KB and 80 KB):');
+    for (const f of js.filter((f) => !before.has(f)).sort()) {
+      const size = gz(f);
+      row(`  ${f}`, kb(size), '4–80 KB', size >= 4 * 1024 && size <= 80 * 1024);
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+  console.log(failures ? `\n${failures} figure(s) outside their budget` : '\nAll figures within budget');
+}
+
+await main();

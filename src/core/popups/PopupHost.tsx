@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import { useAppState } from '../appState';
+import { backActions, PRIORITY } from '../backActions';
+import { Popup, LoadingIndicator } from '../../templates/ui';
+import { KEEP_OPEN, type PopupRequest } from './types';
+
+function tap(request: PopupRequest, index: number): void {
+  const button = request.buttons[index];
+  const result = button?.onTap ? button.onTap() : undefined;
+  if (result === KEEP_OPEN) return;
+  request.resolve(result);
+}
+
+/** Renders the active popup and the loading indicator, and lets the back button close them first. */
+export function PopupHost() {
+  const active = useAppState((s) => s.active_popup);
+  const loading = useAppState((s) => s.loading_visible);
+
+  useEffect(() => {
+    if (!active) return;
+    return backActions.register(() => active.resolve(active.dismissResult), PRIORITY.popup);
+  }, [active]);
+
+  useEffect(() => {
+    if (!loading) return;
+    // the back button waits while a change is loading
+    return backActions.register(() => undefined, PRIORITY.loading);
+  }, [loading]);
+
+  return (
+    <>
+      {active && (
+        <Popup
+          key={active.id}
+          title={active.title}
+          subtitle={active.subtitle}
+          body={
+            typeof active.body === 'string' ? (
+              <p className={active.centred ? 'whitespace-pre-line text-center' : 'whitespace-pre-line'}>
+                {active.body}
+              </p>
+            ) : (
+              active.body
+            )
+          }
+          stacked={active.stacked}
+          buttons={active.buttons.map((b, i) => ({
+            text: b.text,
+            style: b.style ?? 'default',
+            onClick: () => tap(active, i),
+          }))}
+        />
+      )}
+      <LoadingIndicator visible={loading} />
+    </>
+  );
+}

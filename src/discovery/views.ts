@@ -1,0 +1,2 @@
+export { AppFrame } from '../core/frame/AppFrame';
+export { IndexScreen } from './index/IndexScreen';

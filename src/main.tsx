@@ -1,0 +1,76 @@
+import './styles.css';
+import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
+import { config, storePageUrl } from './core/config';
+import {
+  User,
+  connectionService,
+  eventService,
+  go,
+  httpClient,
+  liveMessages,
+  loadDeviceInfo,
+  mixpanelService,
+  platform,
+  popupService,
+  router,
+} from './core/services';
+import { backActions } from './core/backActions';
+import { installCrashReporter } from './core/crashReporter';
+import { createVersionCheck } from './core/versionCheck';
+import { RouterOutlet } from './core/router/view';
+import { PopupHost } from './core/popups/PopupHost';
+import { log } from './core/log';
+import { installPlatform } from './platform';
+
+function deviceClass(): void {
+  const smaller = Math.min(window.outerWidth || window.innerWidth, window.outerHeight || window.innerHeight);
+  const cls = smaller / (window.devicePixelRatio || 1) > 400 ? 'tablet' : 'phone';
+  document.documentElement.classList.add(cls);
+}
+
+function showUpdateRequired(): void {
+  const handle = popupService.showMessage(
+    'Update Required',
+    'You are required to update Kivamo to continue using it. Please visit the App Store to update.',
+  );
+  void handle.result.then(() => platform.browser.open(storePageUrl()));
+}
+
+async function start(): Promise<void> {
+  await installPlatform();
+  void installCrashReporter().catch((e: unknown) => log.warn('crash reporter not installed', e));
+  deviceClass();
+  await loadDeviceInfo();
+  await User.restore();
+
+  eventService.on('change', (ops) => liveMessages.handleChange(ops));
+  createVersionCheck({ http: httpClient, showUpdateRequired, setTimeout: (fn, ms) => setTimeout(fn, ms) })
+    .check()
+    .catch(() => undefined);
+
+  platform.lifecycle.onBackButton(() => {
+    backActions.dispatch();
+  });
+  platform.lifecycle.onReady(() => {
+    platform.keyboard.hideAccessoryBar();
+    platform.statusBar.setDefaultStyle();
+    void mixpanelService.init(config.mixpanel_token);
+    connectionService.start();
+  });
+
+  const root = document.getElementById('root')!;
+  createRoot(root).render(
+    <StrictMode>
+      <RouterOutlet router={router} />
+      <PopupHost />
+    </StrictMode>,
+  );
+
+  window.addEventListener('popstate', () => void router.goBack());
+  const first = router.table.match(location.pathname, location.search);
+  const ok = first ? await go(first.name, first.params, { initial: true, replace: true }) : false;
+  if (!ok && !router.current()) await go('app.index', {}, { initial: true, replace: true });
+}
+
+void start();

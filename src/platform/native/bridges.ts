@@ -1,0 +1,97 @@
+// The app's own native plugins. Each bridge takes one `exec` call per action and answers
+// `{ value }`; the secure storage and social login plugins have methods of their own.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { log } from '../../core/log';
+import type {
+  ActivityBridge,
+  CardScanBridge,
+  CardScanResult,
+  MixpanelBridge,
+  SecureStorage,
+  SocialAuthResponse,
+  SocialLoginPort,
+} from '../ports';
+
+interface ExecPlugin {
+  exec(call: { action: string; args: unknown[] }): Promise<{ value?: unknown } | undefined>;
+}
+
+interface SecureStoragePlugin {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+interface FacebookLoginPlugin {
+  login(options: { permissions: string[] }): Promise<SocialAuthResponse>;
+  api(options: { path: string; permissions: string[] }): Promise<Record<string, unknown>>;
+}
+
+function execBridge(name: string) {
+  const plugin = registerPlugin<ExecPlugin>(name);
+  return async (action: string, args: unknown[] = []): Promise<unknown> =>
+    (await plugin.exec({ action, args }))?.value;
+}
+
+function textAnswer(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new Error(`${what} gave no text`);
+  return value;
+}
+
+export function createNativeSecureStorage(): SecureStorage {
+  const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage');
+  return {
+    async get(key) {
+      const { value } = await plugin.get({ key });
+      return typeof value === 'string' ? value : null;
+    },
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+  };
+}
+
+export function createNativeSocialLogin(): SocialLoginPort {
+  const available = Capacitor.isPluginAvailable('FacebookLogin');
+  const plugin = registerPlugin<FacebookLoginPlugin>('FacebookLogin');
+  const missing = () => Promise.reject(new Error('Social login is not available'));
+  return {
+    available,
+    login: (permissions) => (available ? plugin.login({ permissions }) : missing()),
+    api: (path, permissions) => (available ? plugin.api({ path, permissions }) : missing()),
+  };
+}
+
+export function createNativeActivity(): ActivityBridge {
+  const exec = execBridge('TrovHubActivity');
+  return {
+    available: Capacitor.isPluginAvailable('TrovHubActivity'),
+    goToSettings: async () => void (await exec('goToSettings')),
+    openDialer: async (tel) => void (await exec('openDialer', [tel])),
+    encrypt: async (text) => textAnswer(await exec('encrypt', [text]), 'Encryption'),
+    decrypt: async (text) => textAnswer(await exec('decrypt', [text]), 'Decryption'),
+    minimize() {
+      exec('minimize').catch((err: unknown) => log.warn('Minimize failed', err));
+    },
+  };
+}
+
+export function createNativeMixpanel(): MixpanelBridge {
+  const exec = execBridge('MixpanelPlugin');
+  return {
+    available: Capacitor.isPluginAvailable('MixpanelPlugin'),
+    exec: (action, args) => exec(action, args),
+  };
+}
+
+export function createNativeCardScan(): CardScanBridge {
+  const exec = execBridge('CardIOPlugin');
+  return {
+    available: Capacitor.isPluginAvailable('CardIOPlugin'),
+    async scan() {
+      const value = await exec('scan');
+      const card = value as Partial<CardScanResult> | undefined;
+      if (!card || typeof card.cardNumber !== 'string') throw new Error('No card was scanned');
+      return card as CardScanResult;
+    },
+  };
+}

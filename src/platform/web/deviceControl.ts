@@ -1,0 +1,150 @@
+// Phone events driven from outside the app: end-to-end tests and the sandbox's device page
+// call `window.kivamoDevice`, and the web adapters listen to the control hub below.
+import type { DeviceInfo, MixpanelCall, Unsubscribe } from '../ports';
+import { createListeners } from '../listeners';
+
+/** What the device control says about the phone's position. */
+export type DevicePosition =
+  { kind: 'position'; latitude: number; longitude: number } | { kind: 'denied' } | { kind: 'none' };
+
+export interface DevicePush {
+  payload: Record<string, unknown>;
+  foreground: boolean;
+}
+
+export interface SharedContent {
+  text: string;
+  url?: string;
+}
+
+export interface KivamoDevice {
+  backButton(): void;
+  pause(): void;
+  resume(): void;
+  setNetwork(type: 'none' | 'wifi'): void;
+  setPosition(lat: number, lng: number): void;
+  /** Later position requests fail with "permission denied". */
+  denyPosition(): void;
+  /** Later position requests find no position. */
+  clearPosition(): void;
+  push(payload: Record<string, unknown>, options?: { foreground?: boolean }): void;
+  /** Null: the phone gives no device information. */
+  setDeviceInfo(info: DeviceInfo | null): void;
+  /** Every analytics bridge call, in order. */
+  readonly analytics: MixpanelCall[];
+  /** Addresses handed to the system browser. */
+  readonly opened: string[];
+  /** "tel:" addresses handed to the dialer. */
+  readonly dialed: string[];
+  readonly shared: SharedContent[];
+  /** Pushes delivered, in order. */
+  readonly pushes: DevicePush[];
+  /** How many times the app asked to go to the background. */
+  minimized: number;
+}
+
+declare global {
+  interface Window {
+    kivamoDevice?: KivamoDevice;
+  }
+}
+
+export interface DeviceControl {
+  /** The object installed as `window.kivamoDevice`. */
+  readonly device: KivamoDevice;
+  onBackButton: (listener: () => void) => Unsubscribe;
+  onPause: (listener: () => void) => Unsubscribe;
+  onResume: (listener: () => void) => Unsubscribe;
+  onNetwork: (listener: (type: 'none' | 'wifi') => void) => Unsubscribe;
+  onPosition: (listener: (position: DevicePosition) => void) => Unsubscribe;
+  onPush: (listener: (push: DevicePush) => void) => Unsubscribe;
+  onDeviceInfo: (listener: (info: DeviceInfo | null) => void) => Unsubscribe;
+  /** Undefined while the device control has not set a position (the browser's own applies). */
+  position(): DevicePosition | undefined;
+  /** Undefined while not overridden; null means "no device information". */
+  deviceInfo(): DeviceInfo | null | undefined;
+}
+
+export function createDeviceControl(): DeviceControl {
+  const back = createListeners();
+  const pause = createListeners();
+  const resume = createListeners();
+  const network = createListeners<'none' | 'wifi'>();
+  const position = createListeners<DevicePosition>();
+  const push = createListeners<DevicePush>();
+  const info = createListeners<DeviceInfo | null>();
+  let currentPosition: DevicePosition | undefined;
+  let currentInfo: DeviceInfo | null | undefined;
+
+  const setPosition = (next: DevicePosition) => {
+    currentPosition = next;
+    position.emit(next);
+  };
+
+  const device: KivamoDevice = {
+    backButton: () => back.emit(),
+    pause: () => pause.emit(),
+    resume: () => resume.emit(),
+    setNetwork(type) {
+      if (type !== 'none' && type !== 'wifi') throw new Error(`Unknown network type: ${String(type)}`);
+      network.emit(type);
+    },
+    setPosition(lat, lng) {
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('Position needs finite numbers');
+      setPosition({ kind: 'position', latitude: lat, longitude: lng });
+    },
+    denyPosition: () => setPosition({ kind: 'denied' }),
+    clearPosition: () => setPosition({ kind: 'none' }),
+    push(payload, options) {
+      const delivered: DevicePush = { payload, foreground: options?.foreground ?? false };
+      device.pushes.push(delivered);
+      push.emit(delivered);
+    },
+    setDeviceInfo(next) {
+      currentInfo = next === null ? null : { ...next };
+      info.emit(currentInfo);
+    },
+    analytics: [],
+    opened: [],
+    dialed: [],
+    shared: [],
+    pushes: [],
+    minimized: 0,
+  };
+
+  return {
+    device,
+    onBackButton: back.add,
+    onPause: pause.add,
+    onResume: resume.add,
+    onNetwork: network.add,
+    onPosition: position.add,
+    onPush: push.add,
+    onDeviceInfo: info.add,
+    position: () => currentPosition,
+    deviceInfo: () => currentInfo,
+  };
+}
+
+/** The control of this page; the web platform installs it on `window` in web and test builds. */
+export const deviceControl: DeviceControl = createDeviceControl();
+
+export function installDeviceControl(control: DeviceControl = deviceControl): void {
+  if (__DEVICE_CONTROL__ && typeof window !== 'undefined') window.kivamoDevice = control.device;
+}
+
+export function onDevicePosition(listener: (position: DevicePosition) => void): Unsubscribe {
+  return deviceControl.onPosition(listener);
+}
+
+export function currentDevicePosition(): DevicePosition | undefined {
+  return deviceControl.position();
+}
+
+export function onDevicePush(listener: (push: DevicePush) => void): Unsubscribe {
+  return deviceControl.onPush(listener);
+}
+
+export function devicePushes(): readonly DevicePush[] {
+  return deviceControl.device.pushes;
+}

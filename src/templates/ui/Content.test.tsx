@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Content } from './Content';
+
+function pull(el: HTMLElement, distance: number) {
+  fireEvent.pointerDown(el, { pointerType: 'mouse', clientY: 100 });
+  fireEvent.pointerMove(el, { pointerType: 'mouse', clientY: 100 + distance / 2 });
+  fireEvent.pointerMove(el, { pointerType: 'mouse', clientY: 100 + distance });
+  fireEvent.pointerUp(el, { pointerType: 'mouse', clientY: 100 + distance });
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('Content pull to refresh', () => {
+  it('refreshes once past the threshold, shows the spinner until it settles and ignores pulls meanwhile', async () => {
+    const pending = deferred();
+    const onRefresh = vi.fn(() => pending.promise);
+    render(<Content onRefresh={onRefresh}>list</Content>);
+    const area = screen.getByText('list');
+
+    pull(area, 80);
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(screen.getByRole('status', { name: 'Refreshing' })).toBeInTheDocument();
+
+    pull(area, 80);
+    expect(onRefresh).toHaveBeenCalledOnce();
+
+    await act(async () => {
+      pending.resolve();
+      await pending.promise;
+    });
+    expect(screen.queryByRole('status', { name: 'Refreshing' })).toBeNull();
+
+    pull(area, 80);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a short pull', 40, 0],
+    ['a pull upwards', -80, 0],
+    ['a pull while scrolled down', 80, 30],
+  ])('does not refresh on %s', (_name, distance, scrollTop) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(<Content onRefresh={onRefresh}>list</Content>);
+    const area = screen.getByText('list');
+    area.scrollTop = scrollTop;
+    pull(area, distance);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('hides the spinner when the refresh fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let fail!: (e: Error) => void;
+    const failing = new Promise<void>((_r, reject) => (fail = reject));
+    render(<Content onRefresh={() => failing}>list</Content>);
+    pull(screen.getByText('list'), 80);
+    expect(screen.getByRole('status', { name: 'Refreshing' })).toBeInTheDocument();
+    await act(async () => {
+      fail(new Error('offline'));
+      await failing.catch(() => {});
+    });
+    expect(screen.queryByRole('status', { name: 'Refreshing' })).toBeNull();
+  });
+});

@@ -1,0 +1,18 @@
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Content, PULL_THRESHOLD_PX, type ContentProps } from './Content';
+export { FullPageModal, type FullPageModalProps } from './FullPageModal';
+export { HeaderBar, type HeaderBarProps } from './HeaderBar';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { ListRow, type ListRowProps } from './ListRow';
+export { LoadingIndicator } from './LoadingIndicator';
+export { MessageBanner, BANNER_SWIPE_PX, type MessageBannerProps } from './MessageBanner';
+export { Popup, type PopupButton, type PopupButtonStyle, type PopupProps } from './Popup';
+export { Sheet, type SheetAction, type SheetProps } from './Sheet';
+export { SideMenu, type SideMenuProps } from './SideMenu';
+export { attachEdgeSwipe, useEdgeSwipe, type EdgeSwipeHandlers } from './edgeSwipe';
+export { Slides, type SlideItem, type SlidesProps } from './Slides';
+export { Spinner } from './Spinner';
+export { Tabs, type TabItem, type TabsProps } from './Tabs';
+export { TextField, type TextFieldProps } from './TextField';
+export { useBackAction, useModalFocus } from './useModal';
+export { cx } from './cx';

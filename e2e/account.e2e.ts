@@ -16,7 +16,10 @@ async function openLogin(page: Page) {
 }
 
 test.describe('sign-up and sign-in', () => {
-  test('a new customer signs up with an SMS code and stays signed in after a reload', async ({ app, sandbox }) => {
+  test('a new customer signs up with an SMS code and stays signed in after a reload', async ({
+    app,
+    sandbox,
+  }) => {
     await expect(app.getByText("Kivamo connects you to your city's best local merchants")).toBeVisible();
     await openSignup(app);
     await app.getByLabel('Email').fill('new.customer@example.com');
@@ -82,7 +85,9 @@ test.describe('sign-up and sign-in', () => {
     await expect(signedInHome(app)).toBeVisible();
   });
 
-  test('the phone back button leaves sign-in for the welcome screen and does nothing there', async ({ app }) => {
+  test('the phone back button leaves sign-in for the welcome screen and does nothing there', async ({
+    app,
+  }) => {
     await openLogin(app);
     await device(app).backButton();
     await expect(app).toHaveURL(/\/home$/);
@@ -99,7 +104,10 @@ test.describe('social sign-in', () => {
     await expect(signedInHome(app)).toBeVisible();
   });
 
-  test('a new Facebook identity completes its details and signs up with an SMS code', async ({ app, sandbox }) => {
+  test('a new Facebook identity completes its details and signs up with an SMS code', async ({
+    app,
+    sandbox,
+  }) => {
     const res = await sandbox.api('/__sandbox/facebook/identity', { body: { identity: 'new' } });
     expect(res.ok).toBe(true);
     await openLogin(app);

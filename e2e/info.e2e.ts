@@ -32,7 +32,8 @@ test.describe('legal documents', () => {
 
     await page.getByRole('button', { name: 'Review in Play Store' }).click();
     const downloadPage =
-      process.env.KIVAMO_DOWNLOAD_PAGE_URL || 'https://play.google.com/store/apps/details?id=com.kivamo.customer';
+      process.env.KIVAMO_DOWNLOAD_PAGE_URL ||
+      'https://play.google.com/store/apps/details?id=com.kivamo.customer';
     await expect.poll(() => page.evaluate(() => window.kivamoDevice!.opened)).toEqual([downloadPage]);
 
     await device(page).backButton();
@@ -80,7 +81,10 @@ test.describe('feedback', () => {
   });
 });
 
-test('config changes the service address for later requests and saves to login', async ({ page, sandbox }) => {
+test('config changes the service address for later requests and saves to login', async ({
+  page,
+  sandbox,
+}) => {
   await page.goto(`${sandbox.url}/config`);
   await expect(page.getByRole('heading', { name: 'Config' })).toBeVisible();
   await page.getByLabel('English (CA)').check();

@@ -10,6 +10,8 @@ import {
   httpClient,
   liveMessages,
   loadDeviceInfo,
+  messageService,
+  appState,
   mixpanelService,
   platform,
   popupService,
@@ -66,6 +68,18 @@ async function start(): Promise<void> {
       <PopupHost />
     </StrictMode>,
   );
+
+  if (__DEVICE_CONTROL__) {
+    // a handle for end-to-end tests and the device page; left out of phone builds
+    (window as unknown as { kivamoApp: unknown }).kivamoApp = {
+      User,
+      eventService,
+      httpClient,
+      messageService,
+      router,
+      appState,
+    };
+  }
 
   window.addEventListener('popstate', () => void router.goBack());
   const first = router.table.match(location.pathname, location.search);

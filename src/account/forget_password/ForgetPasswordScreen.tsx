@@ -49,7 +49,11 @@ export function ForgetPasswordScreen() {
   };
 
   return (
-    <AccountScreen title="Forgot Password" onBack={back} action={<HeaderAction form={FORM}>Submit</HeaderAction>}>
+    <AccountScreen
+      title="Forgot Password"
+      onBack={back}
+      action={<HeaderAction form={FORM}>Submit</HeaderAction>}
+    >
       <p className="text-base">Enter your mobile number to reset your password</p>
       <form id={FORM} noValidate onSubmit={submit}>
         <PhoneField

@@ -27,11 +27,13 @@ export function HomeScreen() {
     <div className="relative flex h-dvh flex-col overflow-hidden bg-gradient-to-b from-[#0b57d0] via-[#3a6fd8] to-[#f3a76b] text-white">
       <CityStreet />
       <div className="relative z-10 mt-auto flex flex-col items-center gap-4 px-6 pb-10 text-center">
-        <p className="max-w-xs text-lg leading-snug">Kivamo connects you to your city&apos;s best local merchants</p>
+        <p className="max-w-xs text-xl font-medium leading-snug drop-shadow">
+          Kivamo connects you to your city&apos;s best local merchants
+        </p>
         <Button
-          variant="positive"
           block
-          className="mt-2 max-w-sm bg-white text-[#0b57d0]"
+          className="mt-2 max-w-sm border-0 shadow-md"
+          style={{ background: '#ffffff', color: '#0b57d0' }}
           onClick={() => void go('signup', {}, { direction: 'forward' })}
         >
           SIGN UP

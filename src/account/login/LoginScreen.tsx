@@ -48,7 +48,10 @@ export function LoginScreen({ params }: ScreenProps) {
     exclusive(async () => {
       const emailOk = isEmail(email);
       if (!emailOk || !password) {
-        await showErrorThenFocus('Please enter username and password and try again', emailOk ? PASSWORD : EMAIL);
+        await showErrorThenFocus(
+          'Please enter username and password and try again',
+          emailOk ? PASSWORD : EMAIL,
+        );
         return;
       }
       mixpanelService.trackUserEvent('Log In - Login');
@@ -109,7 +112,8 @@ export function LoginScreen({ params }: ScreenProps) {
           first_name: textOf(profile.first_name),
           last_name: textOf(profile.last_name),
           signup_mode: 'facebook',
-          fb_access_token: textOf((refusal as { fb_access_token?: unknown }).fb_access_token) ?? auth.accessToken,
+          fb_access_token:
+            textOf((refusal as { fb_access_token?: unknown }).fb_access_token) ?? auth.accessToken,
         },
         { direction: 'forward' },
       );
@@ -155,7 +159,10 @@ export function LoginScreen({ params }: ScreenProps) {
           Sign In
         </Button>
       </form>
-      <LinkButton className="self-center" onClick={() => void go('forget_password', {}, { direction: 'forward' })}>
+      <LinkButton
+        className="self-center"
+        onClick={() => void go('forget_password', {}, { direction: 'forward' })}
+      >
         Forgot password?
       </LinkButton>
       <p className="mt-auto pt-8 text-left text-xs text-on-surface-variant">v{config.version}</p>

@@ -34,7 +34,15 @@ export function AccountScreen({ title, onBack, action, children }: AccountScreen
 }
 
 /** A text button in the header; with `form` it submits that form, so Enter and the tap run one step. */
-export function HeaderAction({ children, form, onClick }: { children: string; form?: string; onClick?: () => void }) {
+export function HeaderAction({
+  children,
+  form,
+  onClick,
+}: {
+  children: string;
+  form?: string;
+  onClick?: () => void;
+}) {
   return (
     <button
       type={form ? 'submit' : 'button'}
@@ -51,17 +59,21 @@ export function LinkButton({
   children,
   onClick,
   className,
+  inline,
 }: {
   children: ReactNode;
   onClick: () => void;
   className?: string;
+  /** Within a line of text rather than a row of its own. */
+  inline?: boolean;
 }) {
   return (
     <button
       type="button"
       onClick={onClick}
       className={cx(
-        'min-h-12 px-2 text-sm font-medium text-accent underline-offset-2 active:underline focus-visible:outline-2 focus-visible:outline-accent',
+        'text-sm font-medium text-accent underline-offset-2 active:underline focus-visible:outline-2 focus-visible:outline-accent',
+        inline ? 'inline p-0' : 'min-h-12 px-2',
         className,
       )}
     >
@@ -107,7 +119,16 @@ export interface PhoneFieldProps {
 }
 
 /** The phone-number input dressed like the other fields. */
-export function PhoneField({ id, label, labelHidden, value, onChange, placeholder, required, onKeyDown }: PhoneFieldProps) {
+export function PhoneField({
+  id,
+  label,
+  labelHidden,
+  value,
+  onChange,
+  placeholder,
+  required,
+  onKeyDown,
+}: PhoneFieldProps) {
   return (
     <div className="flex flex-col gap-1">
       <label htmlFor={id} className={labelHidden ? 'sr-only' : 'text-sm font-medium text-on-surface-variant'}>
@@ -156,7 +177,9 @@ interface ErrorEntry {
 export function firstError(error: unknown): ErrorEntry | undefined {
   if (!error || typeof error !== 'object') return undefined;
   const errors = (error as { errors?: unknown }).errors;
-  return Array.isArray(errors) && errors[0] && typeof errors[0] === 'object' ? (errors[0] as ErrorEntry) : undefined;
+  return Array.isArray(errors) && errors[0] && typeof errors[0] === 'object'
+    ? (errors[0] as ErrorEntry)
+    : undefined;
 }
 
 export const isBlocked = (error: unknown) => firstError(error)?.code === 'user_blocked';

@@ -58,7 +58,11 @@ export function ResetPasswordScreen({ params }: ScreenProps) {
   };
 
   return (
-    <AccountScreen title="Text Verification" onBack={back} action={<HeaderAction form={FORM}>Submit</HeaderAction>}>
+    <AccountScreen
+      title="Text Verification"
+      onBack={back}
+      action={<HeaderAction form={FORM}>Submit</HeaderAction>}
+    >
       <p className="text-base">Enter the password reset code that was send via SMS</p>
       <form id={FORM} noValidate onSubmit={submit} className="flex flex-col gap-4">
         <TextField

@@ -21,7 +21,11 @@ vi.mock('../../core/services', async () => {
       build: (data: object) => ({ ...data, patch: fake.patch }),
     },
     go: fake.go,
-    mixpanelService: { track: fake.track, trackUserEvent: vi.fn(), people: { getDistinctId: fake.distinctId } },
+    mixpanelService: {
+      track: fake.track,
+      trackUserEvent: vi.fn(),
+      people: { getDistinctId: fake.distinctId },
+    },
     popupService,
     router: { go: vi.fn(), setDirection: vi.fn(), goBack: vi.fn() },
   };
@@ -110,7 +114,9 @@ describe('SecurityCodeScreen', () => {
     const field = open({ ...signupParams, signup_mode: 'facebook', fb_access_token: 'fb-1', password: '' });
     await userEvent.type(field, '4321');
     await waitFor(() =>
-      expect(fake.signup).toHaveBeenCalledWith(expect.objectContaining({ fb_access_token: 'fb-1', mixpanel_id: undefined })),
+      expect(fake.signup).toHaveBeenCalledWith(
+        expect.objectContaining({ fb_access_token: 'fb-1', mixpanel_id: undefined }),
+      ),
     );
     await waitFor(() => expect(fake.track).toHaveBeenCalledWith('FB Register - Send SMS Code Correct'));
   });

@@ -147,11 +147,11 @@ export function SecurityCodeScreen({ params }: ScreenProps) {
           </LinkButton>
           <p className="text-center text-sm text-on-surface-variant">
             By submitting your verification code, you are agreeing to the{' '}
-            <LinkButton className="min-h-0 px-0" onClick={() => void go('terms', {}, { direction: 'forward' })}>
+            <LinkButton inline onClick={() => void go('terms', {}, { direction: 'forward' })}>
               Terms of Use
             </LinkButton>{' '}
             &amp;{' '}
-            <LinkButton className="min-h-0 px-0" onClick={() => void go('privacy', {}, { direction: 'forward' })}>
+            <LinkButton inline onClick={() => void go('privacy', {}, { direction: 'forward' })}>
               Privacy Policy
             </LinkButton>
           </p>

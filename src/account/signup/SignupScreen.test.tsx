@@ -119,7 +119,9 @@ describe('SignupScreen, first form', () => {
     expect(screen.getByRole('button', { name: 'Change Number' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
 
-    await waitFor(() => expect(fake.go).toHaveBeenCalledWith('reset_password', { token: 'reset-1' }, { direction: 'forward' }));
+    await waitFor(() =>
+      expect(fake.go).toHaveBeenCalledWith('reset_password', { token: 'reset-1' }, { direction: 'forward' }),
+    );
     expect(fake.forgetPassword).toHaveBeenCalledWith('+14165550101');
     expect(email()).toHaveValue('jo@example.com');
     expect(password()).toHaveValue('secret');

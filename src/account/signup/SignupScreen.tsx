@@ -28,7 +28,7 @@ import {
 type Mode = 'main' | 'simple' | 'facebook';
 
 const FORM = 'signup-form';
-export const FIELD = {
+const FIELD = {
   email: 'signup-email',
   mobile: 'signup-mobile',
   password: 'signup-password',
@@ -51,9 +51,11 @@ const PARAM_KEYS = [
 const VERIFY_KEYS = ['email', 'mobile', 'password', 'first_name', 'last_name', 'fb_access_token'] as const;
 
 const BOOKING_INFO = 'We use your mobile phone number and email address to send you booking information.';
-const PRIVACY_INFO = 'We will not disclose your personal information provided by you to us to any third party.';
+const PRIVACY_INFO =
+  'We will not disclose your personal information provided by you to us to any third party.';
 
-const modeOf = (value: string | undefined): Mode => (value === 'simple' || value === 'facebook' ? value : 'main');
+const modeOf = (value: string | undefined): Mode =>
+  value === 'simple' || value === 'facebook' ? value : 'main';
 
 function recordFrom(existing: SignUser | null, params: Params): SignUser {
   const next: SignUser = { ...(existing ?? {}) };
@@ -335,7 +337,11 @@ export function SignupScreen({ params }: ScreenProps) {
   );
 
   return (
-    <AccountScreen title="Create Account" onBack={back} action={<HeaderAction form={FORM}>Next</HeaderAction>}>
+    <AccountScreen
+      title="Create Account"
+      onBack={back}
+      action={<HeaderAction form={FORM}>Next</HeaderAction>}
+    >
       {mode === 'main' && (
         <>
           <FacebookButton onClick={() => void facebook()} />

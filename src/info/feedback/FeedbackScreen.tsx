@@ -37,14 +37,13 @@ export function FeedbackScreen() {
       await httpClient.post('/messages', feedbackBody(currentDeviceInfo(), text));
     } catch (error) {
       // The text stays in the field for another try.
-      popupService.hideLoading();
       void popupService.showError(failureText(error));
       return;
     } finally {
+      popupService.hideLoading();
       sendingRef.current = false;
       setSending(false);
     }
-    popupService.hideLoading();
     await popupService.showMessage('Thank You', 'Your feedback has been received.').result;
     void go('app.index');
   };

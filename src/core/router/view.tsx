@@ -53,9 +53,9 @@ export function RouterOutlet({ router }: { router: Router }) {
   return (
     <div
       key={first.key}
-      className={
-        animate && !('startViewTransition' in document) ? `screen screen-enter-${direction}` : 'screen'
-      }
+      className={`screen flex min-h-0 flex-1 flex-col${
+        animate && !('startViewTransition' in document) ? ` screen-enter-${direction}` : ''
+      }`}
       data-screen={first.name}
     >
       <Level entries={entries} index={0} />

@@ -1,9 +1,12 @@
 // The screen table, gathered per family; each family's views load as one lazy chunk.
+// Parents come before their children.
 import type { ScreenDef } from './types';
 import { frameScreens } from '../frame/screens';
 import { accountScreens } from '../../account/screens';
 import { infoAppScreens, infoScreens } from '../../info/screens';
 import { discoveryScreens } from '../../discovery/screens';
+import { profileScreens } from '../../account/profile/screens';
+import { billingScreens } from '../../account/profile/billing/screens';
 
 export const screens: ScreenDef[] = [
   ...frameScreens,
@@ -11,4 +14,6 @@ export const screens: ScreenDef[] = [
   ...infoScreens,
   ...discoveryScreens,
   ...infoAppScreens,
+  ...profileScreens,
+  ...billingScreens,
 ];

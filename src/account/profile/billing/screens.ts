@@ -1,0 +1,3 @@
+import type { ScreenDef } from '../../../core/router/types';
+
+export const billingScreens: ScreenDef[] = [];

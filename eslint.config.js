@@ -5,7 +5,7 @@ import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'sandbox/data', 'test-results', 'playwright-report', 'android'] },
+  { ignores: ['.tmp', 'dist', 'node_modules', 'sandbox/data', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -1,7 +1,7 @@
 import type { MixpanelAction, MixpanelBridge, MixpanelCall } from '../ports';
 import type { DeviceControl } from './deviceControl';
 
-type Mixpanel = (typeof import('mixpanel-browser'))['default'];
+type Mixpanel = (typeof import('mixpanel-browser/dist/mixpanel-core.cjs.js'))['default'];
 
 export interface WebMixpanel extends MixpanelBridge {
   /** Every call made so far, in order. */
@@ -15,7 +15,7 @@ export interface WebMixpanelOptions {
 
 // the core build leaves out session recording, which the app never uses
 const loadLibrary = async (): Promise<Mixpanel> =>
-  (await import('mixpanel-browser/dist/mixpanel-core.cjs.js')).default as unknown as Mixpanel;
+  (await import('mixpanel-browser/dist/mixpanel-core.cjs.js')).default;
 
 function anonymousId(): string {
   const c = globalThis.crypto;

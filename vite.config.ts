@@ -21,7 +21,13 @@ export default defineConfig(({ mode }) => ({
           // fetched as a chunk of its own
           inlineChunks: { maxSize: 12 * 1024 },
           // the Capacitor adapters only ever load together, on the phone
-          groups: [{ name: 'native', test: /[\\/](@capacitor|platform[\\/]native)[\\/]/ }],
+          groups: [
+            {
+              name: 'native',
+              test: /[\\/](@capacitor|platform[\\/]native)[\\/]/,
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

@@ -39,7 +39,25 @@ function showUpdateRequired(): void {
   void handle.result.then(() => platform.browser.open(storePageUrl()));
 }
 
+/** Starts fetching the first screen's views while the session is restored. */
+function prefetchFirstScreen(): void {
+  const match = router.table.match(location.pathname, location.search);
+  const name = match?.name ?? 'app.index';
+  for (const n of router.table.get(name)?.chain ?? [])
+    void router.table
+      .get(n)
+      ?.def.component?.()
+      .catch(() => null);
+  // a signed-out start lands on the welcome screen
+  if (!localStorage.getItem('auth_token'))
+    void router.table
+      .get('home')
+      ?.def.component?.()
+      .catch(() => null);
+}
+
 async function start(): Promise<void> {
+  prefetchFirstScreen();
   await installPlatform();
   void installCrashReporter().catch((e: unknown) => log.warn('crash reporter not installed', e));
   deviceClass();

@@ -1,18 +1,6 @@
 import { test, expect, device, signInQuickly } from './fixtures';
+import './appHandle';
 import { DEMO_CUSTOMER } from '../sandbox/demo';
-
-interface AppHandle {
-  User: { logout(): Promise<void> };
-  eventService: { getSnapshot(): { ready_state: number }; isActive(): boolean };
-  httpClient: { get(url: string): Promise<unknown> };
-  messageService: { conversation(id: string): { items: { body: { message: string } }[] } | undefined };
-}
-
-declare global {
-  interface Window {
-    kivamoApp: AppHandle & { router: { go(name: string): Promise<boolean> } };
-  }
-}
 
 test('three requests refused with 401 at once show one logged-out popup; Ok ends on login', async ({
   page,

@@ -2,6 +2,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startTestSandbox } from './sandbox';
 import { DEMO_CUSTOMER } from '../sandbox/demo';
+import './appHandle';
 
 export interface SandboxHandle {
   url: string;

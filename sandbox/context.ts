@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { type Db, seed } from './db';
+import { type Db, type MessageRow, seed } from './db';
 import { EventHub } from './eventHub';
 import { FaultList } from './faults';
 
@@ -115,7 +115,9 @@ export interface SandboxContext {
    * The chat inbox (`/messages/last_merchant_chats`). Its entries need merchant records, so it
    * stays empty until the merchants family replaces it.
    */
-  inbox: (customerId: number) => unknown[];
+  inbox: (customerId: number, origin: string) => unknown[];
+  /** Called after a customer's chat message to a merchant is stored. */
+  onCustomerMessage: ((message: MessageRow) => void)[];
   /** Callbacks of route families to run on reset (their own in-memory state). */
   onReset: (() => void)[];
   log(message: string): void;
@@ -136,6 +138,7 @@ export function createContext(db: Db, log: (message: string) => void): SandboxCo
       ['locations', () => []],
     ]),
     inbox: () => [],
+    onCustomerMessage: [],
     onReset: [],
     log,
     reset() {

@@ -104,11 +104,12 @@ describe('sending', () => {
     ]);
   });
 
-  it('records the read time and answers an empty inbox', async () => {
+  it('records the read time, which clears the unread mark', async () => {
     expect(
       (await call(app, 'POST', '/api/messages/update_customer_readtime', { merchant_id: 1 }, token)).status,
     ).toBe(204);
-    expect((await call(app, 'GET', '/api/messages/last_merchant_chats', undefined, token)).body).toEqual([]);
+    const inbox = (await call(app, 'GET', '/api/messages/last_merchant_chats', undefined, token)).body;
+    expect(inbox.find((e: { merchant: { id: number } }) => e.merchant.id === 1)).toMatchObject({ unread: false });
   });
 
   it('refuses every message path without a valid token', async () => {

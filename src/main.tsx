@@ -24,6 +24,9 @@ import { RouterOutlet } from './core/router/view';
 import { PopupHost } from './core/popups/PopupHost';
 import { log } from './core/log';
 import { installPlatform } from './platform';
+import { geoService, pause as pauseGeo, resume as resumeGeo } from './discovery/geoService';
+import { merchantLookup } from './discovery/Merchant';
+import { setMerchantLookup } from './core/services';
 
 function deviceClass(): void {
   const smaller = Math.min(window.outerWidth || window.innerWidth, window.outerHeight || window.innerHeight);
@@ -69,6 +72,11 @@ async function start(): Promise<void> {
     .check()
     .catch(() => undefined);
 
+  setMerchantLookup(merchantLookup);
+  geoService.initPositionWatcher();
+  platform.lifecycle.onPause(() => pauseGeo());
+  platform.lifecycle.onResume(() => resumeGeo());
+
   platform.lifecycle.onBackButton(() => {
     backActions.dispatch();
   });
@@ -103,6 +111,8 @@ async function start(): Promise<void> {
   const first = router.table.match(location.pathname, location.search);
   const ok = first ? await go(first.name, first.params, { initial: true, replace: true }) : false;
   if (!ok && !router.current()) await go('app.index', {}, { initial: true, replace: true });
+  // the map library loads once the first screen is up, so it never delays it
+  setTimeout(() => void geoService.loadGoogleMap().catch(() => undefined), 1500);
 }
 
 void start();

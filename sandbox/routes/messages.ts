@@ -91,10 +91,13 @@ export const register: RouteFamily = (app, ctx) => {
       message,
       created_at: now,
     };
+    for (const hook of ctx.onCustomerMessage) hook(row);
     return reply.code(201).send(messageRecord(row));
   });
 
-  app.get('/messages/last_merchant_chats', auth, (req) => ctx.inbox(me(req).id));
+  app.get('/messages/last_merchant_chats', auth, (req) =>
+    ctx.inbox(me(req).id, `${req.protocol}://${req.host}`),
+  );
 
   app.post('/messages/update_customer_readtime', auth, async (req, reply) => {
     const merchantId = positiveInt(fields(req.body).merchant_id);

@@ -1,3 +1,32 @@
-import type { ScreenDef } from '../../core/router/types';
+import { defineScreen } from '../../core/router/define';
 
-export const profileScreens: ScreenDef[] = [];
+const views = () => import('./views');
+
+const child = (
+  name: string,
+  url: string,
+  view: 'ProfileScreen' | 'NameScreen' | 'EmailScreen' | 'PhoneScreen' | 'PasswordScreen',
+) =>
+  defineScreen({
+    name: `app.profile.${name}`,
+    url,
+    slot: 'profileContent',
+    component: () => views().then((m) => m[view]),
+  });
+
+/** The profile area inside the side-menu frame; the record is fetched again on every entry. */
+export const profileScreens = [
+  defineScreen({
+    name: 'app.profile',
+    url: '/profile',
+    slot: 'menuContent',
+    abstract: true,
+    load: () => views().then((m) => m.loadProfile()),
+    component: () => views().then((m) => m.ProfileFrame),
+  }),
+  child('index', '', 'ProfileScreen'),
+  child('name', '/name', 'NameScreen'),
+  child('email', '/email', 'EmailScreen'),
+  child('phone', '/phone', 'PhoneScreen'),
+  child('password', '/password', 'PasswordScreen'),
+];

@@ -1,0 +1,33 @@
+import { ArrowLeft } from 'lucide-react';
+import { BannerArea } from '../../../../core/banner/BannerArea';
+import type { ScreenProps } from '../../../../core/router/types';
+import {
+  ACCEPTED_CARDS_TEXT,
+  AuthorisationText,
+  CardEntryForm,
+  usePaymentCreate,
+} from '../../../../cards/entry';
+import { Button, Content, HeaderBar, IconButton } from '../../../../templates/ui';
+
+export function BillingCreateScreen({ params }: ScreenProps<unknown>) {
+  const entry = usePaymentCreate({ screen: 'app.profile.billing.create', params });
+  return (
+    <div className="flex h-full min-h-0 flex-1 flex-col">
+      <HeaderBar
+        title="Add Payment Type"
+        left={<IconButton label="Back" icon={<ArrowLeft size={24} />} onClick={() => entry.back()} />}
+        right={
+          <Button variant="text" disabled={entry.saving} onClick={() => void entry.addCreditCard()}>
+            Save
+          </Button>
+        }
+        banner={<BannerArea />}
+      />
+      <Content>
+        <p className="px-4 pt-4 text-sm text-on-surface-variant">{ACCEPTED_CARDS_TEXT}</p>
+        <CardEntryForm entry={entry} className="p-4" />
+        <AuthorisationText statement />
+      </Content>
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { BannerArea } from '../../../../core/banner/BannerArea';
+import { backButtonService, useBackButton } from '../../../../core/backButtonService';
+import type { ScreenProps } from '../../../../core/router/types';
+import { go, mixpanelService } from '../../../../core/services';
+import { CardBadge } from '../../../../cards/CardBadge';
+import type { Card } from '../../../../cards/cardService';
+import { cardLabel } from '../../../../cards/cardTypes';
+import { AuthorisationText } from '../../../../cards/entry';
+import { cardNumber } from '../../../../templates/filters';
+import { Button, Content, HeaderBar, IconButton, ListRow } from '../../../../templates/ui';
+
+const toProfile = () => void backButtonService.action('app.profile.index');
+
+const createdAt = (card: Card) => {
+  const t = Date.parse(card.created?.at ?? '');
+  return Number.isNaN(t) ? Infinity : t;
+};
+
+export function BillingIndexScreen({ data }: ScreenProps<Card[]>) {
+  useEffect(() => {
+    mixpanelService.trackUserEvent('Open Profile Billing');
+  }, []);
+  useBackButton(toProfile);
+
+  const cards = [...(data ?? [])].sort((a, b) => createdAt(a) - createdAt(b));
+
+  return (
+    <div className="flex h-full min-h-0 flex-1 flex-col">
+      <HeaderBar
+        title="Billing"
+        left={<IconButton label="Back" icon={<ArrowLeft size={24} />} onClick={toProfile} />}
+        right={
+          <Button variant="text" onClick={() => void go('app.profile.billing.create')}>
+            Add
+          </Button>
+        }
+        banner={<BannerArea />}
+      />
+      <Content>
+        {cards.length > 0 ? (
+          <>
+            <ul aria-label="Cards">
+              {cards.map((card) => (
+                <li key={card.id}>
+                  <ListRow
+                    left={<CardBadge type={card.type} />}
+                    right={<span className="text-on-surface-variant">{cardNumber(card.last_digits)}</span>}
+                    onClick={() => void go('app.profile.billing.edit', { card_id: String(card.id) })}
+                  >
+                    {cardLabel(card)}
+                  </ListRow>
+                </li>
+              ))}
+            </ul>
+            <AuthorisationText />
+          </>
+        ) : (
+          <div className="flex min-h-full flex-col justify-between">
+            <p className="px-4 py-8 text-center text-on-surface-variant">
+              To access Kivamo Billing features, please Add a Credit Card.
+            </p>
+            <AuthorisationText />
+          </div>
+        )}
+      </Content>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { useBackButton } from '../../../core/backButtonService';
+import { go, mixpanelService, popupService } from '../../../core/services';
+import { TextField } from '../../../templates/ui';
+import { isEmail } from '../../phone';
+import { showErrorThenFocus, useExclusive, useOnOpen, withLoading } from '../../login/shared';
+import { useProfile } from '../context';
+import { ProfileForm } from '../shared';
+
+const FIELD = 'profile-email';
+
+export function EmailScreen() {
+  const { user, copy, edit, reset, back } = useProfile();
+  const exclusive = useExclusive();
+  const email = copy?.contact_points?.email?.value ?? '';
+
+  useOnOpen(() => mixpanelService.trackUserEvent('Open Profile Email'));
+  const toIndex = () => back('app.profile.index');
+  useBackButton(toIndex);
+
+  const setEmail = (value: string) =>
+    edit((c) => ({
+      ...c,
+      contact_points: { ...c.contact_points, email: { ...c.contact_points?.email, value } },
+    }));
+
+  const submit = () =>
+    exclusive(async () => {
+      if (!user) return;
+      if (!isEmail(email)) return showErrorThenFocus('Please enter a valid email', FIELD);
+      mixpanelService.trackUserEvent('Profile Email Change');
+      try {
+        await withLoading(() => user.patch({ email: email.trim() }));
+      } catch (error) {
+        popupService.showError(error);
+        return;
+      }
+      reset();
+      await popupService.showMessage(
+        'Email Change',
+        'Please open the verification link sent to your new email address to change your Email Login',
+      ).result;
+      void go('app.profile.index', {}, { direction: 'back' });
+    });
+
+  return (
+    <ProfileForm id="profile-email-form" title="Email" onBack={toIndex} onSubmit={() => void submit()}>
+      <TextField
+        id={FIELD}
+        name="email"
+        type="email"
+        label="Email"
+        placeholder="jane.doe@example.com"
+        autoComplete="email"
+        required
+        value={email}
+        onChange={setEmail}
+      />
+    </ProfileForm>
+  );
+}

@@ -5,6 +5,7 @@ import type { Http } from '../src/core/http';
 import type { MessageService } from '../src/core/messageService';
 import type { Router } from '../src/core/router/router';
 import type { appState } from '../src/core/appState';
+import type { CardService } from '../src/cards/cardService';
 
 export interface KivamoAppHandle {
   User: UserService;
@@ -13,6 +14,7 @@ export interface KivamoAppHandle {
   messageService: MessageService;
   router: Router;
   appState: typeof appState;
+  cardService: CardService;
   [service: string]: unknown;
 }
 

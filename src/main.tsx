@@ -97,14 +97,9 @@ async function start(): Promise<void> {
 
   if (__DEVICE_CONTROL__) {
     // a handle for end-to-end tests and the device page; left out of phone builds
-    (window as unknown as { kivamoApp: unknown }).kivamoApp = {
-      User,
-      eventService,
-      httpClient,
-      messageService,
-      router,
-      appState,
-    };
+    const handle: Record<string, unknown> = { User, eventService, httpClient, messageService, router, appState };
+    (window as unknown as { kivamoApp: unknown }).kivamoApp = handle;
+    void import('./cards/cardService').then((m) => (handle.cardService = m.cardService));
   }
 
   window.addEventListener('popstate', () => void router.goBack());

@@ -37,7 +37,8 @@ export function buildConfig(env: Env, origin: string): Config {
     api_base_url: base,
     sentry_url: env.KIVAMO_SENTRY_URL?.trim() ?? '',
     gcm_sender_id: env.KIVAMO_GCM_SENDER_ID?.trim() ?? '',
-    mixpanel_token: env.KIVAMO_MIXPANEL_TOKEN?.trim() ?? '',
+    // sandbox builds record analytics locally (the device control shows them) instead of sending them
+    mixpanel_token: env.KIVAMO_MIXPANEL_TOKEN?.trim() || (api ? '' : 'sandbox-local'),
     foursquare: {
       client_id: env.KIVAMO_FOURSQUARE_CLIENT_ID?.trim() ?? '',
       client_secret: env.KIVAMO_FOURSQUARE_CLIENT_SECRET?.trim() ?? '',

@@ -23,6 +23,7 @@ function setup(screen = 'app.index') {
       onPause: () => () => undefined,
       onResume: () => () => undefined,
       onBackButton: () => () => undefined,
+      exitApp: () => undefined,
     },
     currentScreen: () => screen,
     offlinePopup: () => offline,

@@ -8,6 +8,9 @@ import type { BannerMerchant } from '../core/liveMessages';
 import { platform } from '../platform';
 import type { KeyValueStorage } from '../platform/ports';
 import { getCrowDistance, type GeoPoint, type LatitudeLongitude } from './location';
+import { getServiceLabel, getServiceType } from './serviceTypes';
+
+export { getServiceLabel, getServiceType };
 
 export type ServiceType = 'taxi' | 'dry_cleaning' | 'mobile_service';
 export type MerchantType = 'taxi_full' | 'taxi_lite' | 'dry_cleaning' | 'mobile_service';
@@ -108,15 +111,6 @@ export interface MerchantDeps {
 /** "latitude,longitude" as the service reads it. */
 export function latlng(p: LatitudeLongitude): string {
   return `${p.latitude},${p.longitude}`;
-}
-
-export function getServiceType(type: string | null | undefined): string {
-  return type === 'taxi_full' || type === 'taxi_lite' ? 'taxi' : (type ?? '');
-}
-
-export function getServiceLabel(serviceType: string | null | undefined): string {
-  if (serviceType === 'taxi') return 'transportation';
-  return (serviceType ?? '').replace(/_/g, ' ');
 }
 
 export function isTaxiMerchant(merchant: Pick<MerchantRecord, 'type'> | null | undefined): boolean {

@@ -45,6 +45,8 @@ export interface LifecyclePort {
   onResume(listener: () => void): Unsubscribe;
   /** The hardware back button. The app keeps its own priorities on top of this one listener. */
   onBackButton(listener: () => void): Unsubscribe;
+  /** Ends the app (a browser tab cannot close itself, so the web adapter only records it). */
+  exitApp(): void;
 }
 
 export interface KeyboardPort {

@@ -1,6 +1,7 @@
 import { useAppState, getAppState } from '../appState';
 import { MessageBanner } from '../../templates/ui';
 import { clearBanner, go } from '../services';
+import { getServiceType } from '../../discovery/serviceTypes';
 
 /** The live-message banner; pass it as the header bar's `banner` so it lies just below it. */
 export function BannerArea({ atTop }: { atTop?: boolean }) {
@@ -9,7 +10,7 @@ export function BannerArea({ atTop }: { atTop?: boolean }) {
   const merchant = banner.merchant;
   const open = () => {
     clearBanner();
-    const type = merchant?.type ?? merchant?.service_type ?? '';
+    const type = getServiceType(merchant?.type ?? merchant?.service_type);
     const params: Record<string, string | undefined> = {
       id: String(merchant?.id ?? banner.merchant_id),
       home: `app.merchants.${type}.index`,

@@ -7,6 +7,7 @@ import { closedText } from './closedText';
 import { shareApp } from './share';
 import { Logo } from './Logo';
 import type { RecentMerchant } from '../appState';
+import { getServiceLabel } from '../../discovery/serviceTypes';
 
 function templateName(template: unknown): string | undefined {
   if (typeof template === 'string') return template;
@@ -21,12 +22,6 @@ export function merchantHome(m: RecentMerchant): {
   const home = `app.merchants.${m.service_type}.index`;
   return { name: home, params: { id: String(m.id), template: templateName(m.template), home } };
 }
-
-const SERVICE_LABELS: Record<string, string> = {
-  taxi: 'Taxi',
-  dry_cleaning: 'Dry Cleaning',
-  mobile_service: 'Mobile Service',
-};
 
 function LeftMenu() {
   const pick = (name: string) => {
@@ -102,7 +97,7 @@ function RightMenu() {
           >
             <span className={`block truncate font-medium ${fontSize(m.name)}`}>{m.name}</span>
             <span className="block text-xs text-on-surface-variant uppercase">
-              {m.category || SERVICE_LABELS[m.service_type] || ''}
+              {m.category || getServiceLabel(m.service_type)}
             </span>
             {closed && <span className="block text-xs font-semibold text-danger">{closed}</span>}
           </ListRow>

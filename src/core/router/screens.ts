@@ -7,6 +7,7 @@ import { infoAppScreens, infoScreens } from '../../info/screens';
 import { discoveryScreens } from '../../discovery/screens';
 import { profileScreens } from '../../account/profile/screens';
 import { billingScreens } from '../../account/profile/billing/screens';
+import { merchantScreens } from '../../merchants/screens';
 
 export const screens: ScreenDef[] = [
   ...frameScreens,
@@ -16,4 +17,5 @@ export const screens: ScreenDef[] = [
   ...infoAppScreens,
   ...profileScreens,
   ...billingScreens,
+  ...merchantScreens,
 ];

@@ -40,7 +40,11 @@ export function Slot({ name, className }: { name: string; className?: string }) 
   const owner = level.entries.slice(level.index + 1, i + 1).find((e) => e.slot);
   if (owner && owner.slot !== name && child.slot !== name) return null;
   return (
-    <div className={className ?? 'slot flex min-h-0 flex-1 flex-col'} key={child.key} data-screen={child.name}>
+    <div
+      className={className ?? 'slot flex min-h-0 flex-1 flex-col'}
+      key={child.key}
+      data-screen={child.name}
+    >
       <Level entries={level.entries} index={i} />
     </div>
   );

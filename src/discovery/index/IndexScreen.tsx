@@ -1,8 +1,30 @@
-import { Menu, MessageSquare, MessageSquareDot, Star, Tag } from 'lucide-react';
-import { HeaderBar, IconButton, Content } from '../../templates/ui';
+import { useEffect, useRef, useState } from 'react';
+import { Menu, MessageSquare, MessageSquareDot, Search as SearchIcon, Star, Tag } from 'lucide-react';
+import { HeaderBar, IconButton, Content, Button, useEdgeSwipe } from '../../templates/ui';
 import { BannerArea } from '../../core/banner/BannerArea';
 import { useAppState, setAppState, getAppState } from '../../core/appState';
-import { mixpanelService } from '../../core/services';
+import {
+  clearBanner,
+  go,
+  messageService,
+  mixpanelService,
+  platform,
+  popupService,
+} from '../../core/services';
+import { useBackButton } from '../../core/backButtonService';
+import type { ScreenProps } from '../../core/router/types';
+import { getServiceType } from '../Merchant';
+import { categoriesOf, homeCount, homeGrid, searchCount, type Category, type CategoryList } from './grid';
+import { MERCHANTS_UNAVAILABLE, loadIndex, type HomeMerchant, type IndexData } from './load';
+import { asRecent, openMerchant, recentLocations, searchDeps, showLocationError } from './home';
+import { createSearch } from './search';
+import { CardSkeleton, CategoryIcon, HomeCard } from './cards';
+import { PLACES_NODE_ID, SearchModal } from './SearchModal';
+import { InboxModal, inboxRows, type InboxRow } from './InboxModal';
+import { LaunchingSoonCover, LaunchingSoonPicture, ProductCover, TutorialOverlay } from './pictures';
+
+export const TUTORIAL_KEY = 'merchants_tutorial_displayed';
+const RELOAD_DELAY_MS = 500;
 
 function toggleMenu(side: 'left' | 'right') {
   const open = getAppState().menu_open === side;
@@ -10,9 +32,145 @@ function toggleMenu(side: 'left' | 'right') {
   setAppState({ menu_open: open ? null : side });
 }
 
-/** The signed-in home: its header opens the menus; the merchant list fills the content. */
-export function IndexScreen() {
+function openLeftMenu() {
+  if (getAppState().menu_open) return;
+  mixpanelService.trackUserEvent('Open Left Menu');
+  setAppState({ menu_open: 'left' });
+}
+
+function templateName(template: unknown): string | undefined {
+  const name = (template as { name?: unknown } | null | undefined)?.name;
+  return typeof name === 'string' ? name : undefined;
+}
+
+/** The signed-in home: merchants near the phone, categories, search and the chat inbox. */
+export function IndexScreen({ data }: ScreenProps<IndexData>) {
+  // Pull to refresh enters the screen anew: data fetched again, every bit of state rebuilt.
+  const [entry, setEntry] = useState({ data, generation: 0 });
+  const reload = () => {
+    popupService.showLoading();
+    void loadIndex().then((next) => {
+      popupService.hideLoading();
+      setEntry((e) => ({ data: next, generation: e.generation + 1 }));
+    });
+  };
+  return <Home key={entry.generation} data={entry.data} onReload={reload} />;
+}
+
+function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
   const unread = useAppState((s) => s.unread_message);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const [search] = useState(() => createSearch(searchDeps(() => document.getElementById(PLACES_NODE_ID))));
+  const [recentPlaces] = useState(() => recentLocations(platform.storage));
+  const [nearby, setNearby] = useState<HomeMerchant[] | null>(null);
+  const [nearbyEnded, setNearbyEnded] = useState(false);
+  const [categoryList, setCategoryList] = useState<CategoryList | null>(null);
+  const [categoriesEnded, setCategoriesEnded] = useState(false);
+  const [searchOpen, setSearchOpen] = useState<{ focusName: boolean } | null>(null);
+  const [inbox, setInbox] = useState<InboxRow[] | null>(null);
+  const [tutorial, setTutorial] = useState(() => !platform.storage.get(TUTORIAL_KEY));
+
+  // Publish the recently used merchants for the right menu.
+  useEffect(() => {
+    setAppState({ recent_merchants: (data.recent ?? []).map(asRecent), recent_merchants_loaded: true });
+  }, [data.recent]);
+
+  useEffect(() => {
+    if (!tutorial) return;
+    try {
+      platform.storage.set(TUTORIAL_KEY, 'true');
+    } catch {
+      // shown again next time; nothing else depends on it
+    }
+  }, [tutorial]);
+
+  useBackButton(() => {
+    if (platform.activity.available) platform.activity.minimize();
+  });
+
+  useEdgeSwipe(contentRef, { onSwipeFromLeft: openLeftMenu });
+
+  useEffect(() => {
+    let alive = true;
+    const { job } = data;
+    popupService.showLoading();
+    job.position.catch((text: unknown) => {
+      if (!alive) return;
+      popupService.hideLoading();
+      showLocationError(typeof text === 'string' ? text : 'Unknown error');
+    });
+    void job.nearby.then((result) => {
+      if (!alive) return;
+      if (result.ok) {
+        setNearby(result.merchants);
+        search.setHome(result.merchants, null);
+      } else if (result.reason === 'merchants') {
+        void popupService.showError(MERCHANTS_UNAVAILABLE);
+      }
+      setNearbyEnded(true);
+      popupService.hideLoading();
+    });
+    void job.categories.then((list) => {
+      if (!alive) return;
+      setCategoryList(list);
+      setCategoriesEnded(true);
+      search.setHome(null, categoriesOf(list));
+    });
+    // after a location failure nothing else loads
+    void job.position.then(
+      () => alive && search.start(),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+      search.stop();
+      popupService.hideLoading();
+    };
+  }, [data, search]);
+
+  // The cards are on screen: the mark start-up timing reads.
+  const marked = useRef(false);
+  useEffect(() => {
+    if (!nearby || marked.current) return;
+    marked.current = true;
+    const id = requestAnimationFrame(() => performance.mark('index:merchants'));
+    return () => cancelAnimationFrame(id);
+  }, [nearby]);
+
+  const categories = categoriesOf(categoryList);
+  const rows = homeGrid(categories, homeCount(categoryList));
+
+  const openSearch = (focusName: boolean) => setSearchOpen({ focusName });
+  const pickCategory = (c: Category) => {
+    search.chooseCategory(c);
+    openSearch(false);
+  };
+  const refresh = () => {
+    setTimeout(onReload, RELOAD_DELAY_MS);
+    return Promise.resolve();
+  };
+
+  const openInbox = () => {
+    mixpanelService.trackUserEvent('Open Inbox');
+    setAppState({ unread_message: false });
+    clearBanner();
+    messageService.inbox().then(
+      (entries) => setInbox(inboxRows(entries)),
+      () => setInbox([]),
+    );
+  };
+  const openChat = (row: InboxRow) => {
+    mixpanelService.trackMerchantEvent(row.merchant, 'Open Chat - Inbox');
+    const type = getServiceType(typeof row.merchant.type === 'string' ? row.merchant.type : '');
+    setInbox(null);
+    void go('app.merchants.chat.index', {
+      id: row.id,
+      template: templateName(row.merchant.template),
+      home: `app.merchants.${type}.index`,
+    });
+  };
+  const feedback = () => void go('app.feedback');
+
   return (
     <div className="flex min-h-0 flex-1 flex-col">
       <HeaderBar
@@ -21,9 +179,9 @@ export function IndexScreen() {
           <>
             <IconButton label="Menu" icon={<Menu />} onClick={() => toggleMenu('left')} />
             <IconButton
-              label="Messages"
+              label={unread ? 'Messages, unread' : 'Messages'}
               icon={unread ? <MessageSquareDot /> : <MessageSquare />}
-              onClick={() => setAppState({ unread_message: false })}
+              onClick={openInbox}
             />
           </>
         }
@@ -33,11 +191,96 @@ export function IndexScreen() {
             <IconButton label="Recently used" icon={<Star />} onClick={() => toggleMenu('right')} />
           </>
         }
+        subHeader={
+          <div className="px-3 pb-2">
+            <button
+              type="button"
+              onClick={() => openSearch(true)}
+              className="flex h-11 w-full items-center gap-2 rounded-full bg-stable px-4 text-left text-on-surface-variant"
+            >
+              <SearchIcon aria-hidden="true" className="size-5" />
+              <span className="truncate">Search by name, category or location</span>
+            </button>
+          </div>
+        }
         banner={<BannerArea />}
       />
-      <Content>
-        <p className="p-6 text-center text-on-surface-variant">Merchants near you will appear here.</p>
-      </Content>
+      <div ref={contentRef} className="flex min-h-0 flex-1 flex-col">
+        <Content onRefresh={refresh} className="bg-stable/50">
+          <section aria-label="Categories" className="bg-surface px-2 pt-3 pb-2">
+            {!categoriesEnded ? (
+              <div aria-hidden="true" className="grid grid-cols-4 gap-y-3">
+                {Array.from({ length: 8 }, (_, i) => (
+                  <span key={i} className="flex flex-col items-center gap-1">
+                    <span className="size-14 animate-pulse rounded-full bg-stable" />
+                    <span className="h-3 w-12 animate-pulse rounded bg-stable" />
+                  </span>
+                ))}
+              </div>
+            ) : categoryList ? (
+              rows.map((row, r) => (
+                <div
+                  key={r}
+                  role="list"
+                  className="grid grid-cols-4 gap-y-3 py-1.5"
+                  data-testid="category-row"
+                >
+                  {row.map((cell) => (
+                    <button
+                      key={cell.kind === 'more' ? 'more' : cell.category.name}
+                      type="button"
+                      role="listitem"
+                      onClick={() => (cell.kind === 'more' ? openSearch(false) : pickCategory(cell.category))}
+                      className="flex min-w-0 flex-col items-center gap-1 rounded-xl px-1 py-1 active:bg-black/5"
+                    >
+                      <CategoryIcon category={cell.kind === 'more' ? undefined : cell.category} />
+                      <span className="w-full truncate text-center text-xs font-medium">
+                        {cell.kind === 'more' ? 'More' : cell.category.name}
+                      </span>
+                    </button>
+                  ))}
+                </div>
+              ))
+            ) : null}
+          </section>
+          <ul aria-label="Merchants near you" className="flex flex-col gap-4 p-4">
+            {!nearbyEnded && Array.from({ length: 3 }, (_, i) => <CardSkeleton key={i} />)}
+            {nearby?.map((m) => (
+              <HomeCard key={String(m.id)} m={m} onOpen={openMerchant} />
+            ))}
+          </ul>
+          {nearby && (
+            <section className="mx-4 mb-6 overflow-hidden rounded-2xl bg-surface text-center shadow-md ring-1 ring-black/5">
+              {nearby.length === 0 ? (
+                <LaunchingSoonCover className="block h-auto w-full" />
+              ) : (
+                <ProductCover className="block h-auto w-full" />
+              )}
+              <p className="px-4 pt-4 text-lg font-medium">
+                {nearby.length === 0 ? "We're Launching Soon In Your Area!" : 'More Businesses On The Way!'}
+              </p>
+              <div className="p-4">
+                <Button variant="positive" onClick={feedback}>
+                  Suggest a Business
+                </Button>
+              </div>
+            </section>
+          )}
+          {nearby?.length === 0 && <LaunchingSoonPicture className="mx-auto mb-8 block h-32 w-auto" />}
+        </Content>
+      </div>
+      <SearchModal
+        search={search}
+        open={!!searchOpen}
+        focusName={!!searchOpen?.focusName}
+        onClose={() => setSearchOpen(null)}
+        recentLocations={recentPlaces}
+        categoryLimit={searchCount(categoryList)}
+        onOpenMerchant={openMerchant}
+        onFeedback={feedback}
+      />
+      <InboxModal open={inbox !== null} rows={inbox ?? []} onClose={() => setInbox(null)} onOpen={openChat} />
+      {tutorial && <TutorialOverlay onDismiss={() => setTutorial(false)} />}
     </div>
   );
 }

@@ -81,6 +81,7 @@ export function createNativeLifecycle(): LifecyclePort {
     onPause: pause.add,
     onResume: resume.add,
     onBackButton: back.add,
+    exitApp: () => void App.exitApp(),
   };
 }
 

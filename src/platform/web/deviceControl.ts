@@ -41,6 +41,8 @@ export interface KivamoDevice {
   readonly pushes: DevicePush[];
   /** How many times the app asked to go to the background. */
   minimized: number;
+  /** How many times the app asked to end. */
+  exited?: number;
 }
 
 declare global {

@@ -27,5 +27,8 @@ export function createWebLifecycle(control: DeviceControl, doc: Document): Lifec
     onPause: pause.add,
     onResume: resume.add,
     onBackButton: back.add,
+    exitApp: () => {
+      control.device.exited = (control.device.exited ?? 0) + 1;
+    },
   };
 }

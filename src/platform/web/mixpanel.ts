@@ -57,6 +57,9 @@ function forward(lib: Mixpanel, action: MixpanelAction, args: unknown[]): unknow
  * The analytics bridge in a browser. Every call is recorded (tests and the device page read
  * them); the analytics library is loaded and fed only after "init" with a real token.
  */
+/** The token sandbox builds use when none is set. */
+export const SANDBOX_ANALYTICS_TOKEN = 'sandbox-local';
+
 export function createWebMixpanel(options: WebMixpanelOptions): WebMixpanel {
   const recorded = options.control.device.analytics;
   const load = options.load ?? loadLibrary;
@@ -71,6 +74,8 @@ export function createWebMixpanel(options: WebMixpanelOptions): WebMixpanel {
       if (action === 'init') {
         const token = args[0];
         if (typeof token !== 'string' || token.trim() === '') throw new Error('Missing analytics token');
+        // the sandbox's analytics stay on the phone: recorded above, sent nowhere
+        if (token === SANDBOX_ANALYTICS_TOKEN) return undefined;
         library ??= load()
           .then((lib) => {
             lib.init(token.trim(), { persistence: 'localStorage', track_pageview: false });

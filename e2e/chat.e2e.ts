@@ -1,0 +1,193 @@
+import type { Page } from '@playwright/test';
+import { device, expect, signInQuickly, test, type SandboxHandle } from './fixtures';
+
+// King West Mobile Detailing: 45 seeded messages over three days, and it answers over the stream.
+const MERCHANT = 3;
+const CHAT = `/app/merchants/${MERCHANT}/chat?template=bsi&home=app.merchants.mobile_service.index`;
+const FIRST_REPLY = 'Thanks for your message! We will get back to you shortly.';
+const SECOND_REPLY = 'Got it, thank you. Someone from our team is on it.';
+const THIRD_REPLY = 'Thanks! We are checking and will reply in a few minutes.';
+
+const goHome = (page: Page) => page.evaluate(() => void window.kivamoApp.router.go('app.index', {}));
+const goChat = (page: Page) =>
+  page.evaluate(
+    (id) =>
+      void window.kivamoApp.router.go('app.merchants.chat.index', {
+        id,
+        template: 'bsi',
+        home: 'app.merchants.mobile_service.index',
+      }),
+    String(MERCHANT),
+  );
+const stored = (page: Page) =>
+  page.evaluate(
+    (id) => window.kivamoApp.messageService.conversation(id)?.items.map((m) => m.body.message) ?? [],
+    String(MERCHANT),
+  );
+
+/** The home screen asks for the phone's position; a fix taken once is kept for the next load. */
+async function placePhone(page: Page, sandbox: SandboxHandle) {
+  await page.addInitScript(() => localStorage.setItem('merchants_tutorial_displayed', 'true'));
+  await page.goto(`${sandbox.url}/home`);
+  await page.waitForFunction(() => 'kivamoApp' in window);
+  await device(page).setPosition(43.645, -79.395);
+}
+
+async function openChat(page: Page, sandbox: SandboxHandle) {
+  const token = await signInQuickly(page, sandbox, CHAT);
+  await expect(page.getByRole('heading', { name: /King West Mobile Detailing/ })).toBeVisible();
+  await page.waitForFunction(() => window.kivamoApp?.eventService.getSnapshot().ready_state === 1);
+  return token;
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+const messages = (page: Page) => page.getByRole('log', { name: 'Messages' });
+
+async function chatPagesAsked(sandbox: SandboxHandle): Promise<number[]> {
+  const seen = (await sandbox.requests('^/api/messages/chat$')) as unknown as { query: { page?: string } }[];
+  return seen.map((r) => Number(r.query.page));
+}
+
+async function send(page: Page, text: string) {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(messages(page).getByText(text)).toBeVisible();
+  await expect(field(page)).toHaveValue('');
+}
+
+test('older pages load on scrolling to the top until the last, with one divider per day', async ({
+  page,
+  sandbox,
+}) => {
+  await openChat(page, sandbox);
+  await expect.poll(async () => (await stored(page)).length).toBe(20);
+  expect(await chatPagesAsked(sandbox)).toEqual([1]);
+
+  const area = messages(page).locator('..');
+  // the first row in view, as text and distance from the top of the area
+  const onShow = () =>
+    area.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')]
+        .map((r) => ({ text: r.textContent, at: Math.round(r.getBoundingClientRect().top - top) }))
+        .filter((r) => r.at >= 0)
+        .sort((a, b) => a.at - b.at);
+      return rows[0];
+    });
+
+  // the chat opens at its newest message
+  await expect
+    .poll(() => area.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight)))
+    .toBeLessThanOrEqual(1);
+  await page.waitForTimeout(300);
+
+  // one upward scroll near the top loads page 2, and the row on show stays where it was
+  await area.evaluate((el) => (el.scrollTop = 200));
+  await page.waitForTimeout(100);
+  await area.evaluate((el) => (el.scrollTop = 10));
+  const before = await onShow();
+  await expect.poll(async () => (await stored(page)).length).toBe(40);
+  await page.waitForTimeout(300);
+  expect(await onShow()).toEqual(before);
+  expect(await chatPagesAsked(sandbox)).toEqual([1, 2]);
+
+  const scrollUp = async () => {
+    await area.hover();
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -4000);
+  };
+  await expect
+    .poll(async () => {
+      await scrollUp();
+      return chatPagesAsked(sandbox);
+    })
+    .toEqual([1, 2, 3]);
+  await expect.poll(async () => (await stored(page)).length).toBe(45);
+
+  // the last page has been asked for: scrolling up again asks for nothing
+  await scrollUp();
+  await page.waitForTimeout(800);
+  expect(await chatPagesAsked(sandbox)).toEqual([1, 2, 3]);
+
+  // the rows are drawn as they come into view, so walk the list to read every divider
+  const days = await area.evaluate(async (el) => {
+    const found = new Set<string>();
+    for (let top = 0; top <= el.scrollHeight; top += 200) {
+      el.scrollTop = top;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      el.querySelectorAll('[role="separator"]').forEach((d) => found.add(d.getAttribute('aria-label') ?? ''));
+    }
+    return [...found];
+  });
+  expect(days).toHaveLength(3);
+  for (const day of days) expect(day).toMatch(/^[A-Z][a-z]{2} \d{2}, \d{4}$/);
+});
+
+test('a sent message shows, the reply arrives live, and on the home screen only an unmuted merchant raises the banner', async ({
+  page,
+  sandbox,
+}) => {
+  await placePhone(page, sandbox);
+  await openChat(page, sandbox);
+  await send(page, 'Can you come on Tuesday?');
+  await expect(messages(page).getByText(FIRST_REPLY)).toBeVisible({ timeout: 5000 });
+
+  // the same kind of reply while the customer is on the home screen
+  await send(page, 'And on Wednesday?');
+  await goHome(page);
+  await expect(page.getByText(SECOND_REPLY)).toBeVisible({ timeout: 5000 });
+
+  // muted: the next reply is stored but raises no banner
+  await goChat(page);
+  await page.getByRole('button', { name: 'Chat options' }).click();
+  await page.getByRole('button', { name: 'Mute Notifications' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Mute King West Mobile Detailing?' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Chat options' })).toBeHidden();
+  await expect(page.getByRole('img', { name: 'Muted' })).toBeVisible();
+
+  await send(page, 'One more thing');
+  await goHome(page);
+  await expect.poll(() => stored(page), { timeout: 5000 }).toContain(THIRD_REPLY);
+  // the banner would come up as soon as the merchant is known; give it that moment
+  await page.waitForTimeout(1000);
+  await expect(page.getByText(THIRD_REPLY)).toHaveCount(0);
+});
+
+test('sending while blocked unblocks first, then sends', async ({ page, sandbox }) => {
+  const session = await openChat(page, sandbox);
+  const blocked = await sandbox.api(`/api/customers?merchant_id=${MERCHANT}`, {
+    method: 'PUT',
+    body: { chat: { blocked: true } },
+    token: session,
+  });
+  expect(blocked.ok).toBe(true);
+  const before = (await sandbox.requests('^/api/(customers|messages)$')).length;
+  await page.reload();
+  await expect(field(page)).toHaveAttribute('placeholder', 'Send a message to unblock');
+  await expect(page.getByRole('img', { name: 'Blocked' })).toBeVisible();
+
+  await send(page, 'Please unblock');
+  await expect(field(page)).toHaveAttribute('placeholder', 'Type a message');
+  await expect(page.getByRole('img', { name: 'Blocked' })).toHaveCount(0);
+  const calls = (await sandbox.requests('^/api/(customers|messages)$'))
+    .slice(before)
+    .filter((r) => r.method !== 'GET')
+    .map((r) => `${r.method} ${r.path}`);
+  expect(calls).toEqual(['PUT /api/customers', 'POST /api/messages']);
+});
+
+test('saying No to blocking sends nothing and leaves the options open', async ({ page, sandbox }) => {
+  await openChat(page, sandbox);
+  await page.getByRole('button', { name: 'Chat options' }).click();
+  await page.getByRole('button', { name: 'Block Merchant' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Block King West Mobile Detailing?' });
+  await expect(confirm).toContainText(
+    'If blocked you will no longer be able to receive messages from this merchant.',
+  );
+  await confirm.getByRole('button', { name: 'No' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(page.getByRole('dialog', { name: 'Chat options' })).toBeVisible();
+  expect((await sandbox.requests('^/api/customers$')).filter((r) => r.method === 'PUT')).toEqual([]);
+});

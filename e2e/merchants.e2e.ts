@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInQuickly, device } from './fixtures';
+
+// sandbox merchants picked by their properties
+const MS_BSI = 3; // mobile service, "bsi", green, services, no terms of its own, a site without scheme
+const MS_HOSTILE_TERMS = 4; // mobile service, "standard", terms with a script and a handler
+const DC_STANDARD = 2; // dry cleaning, "standard"
+const DC_STANDARD_OTHER = 11; // dry cleaning, "standard"
+const DC_BSI = 13; // dry cleaning, "bsi"
+
+const HOME = {
+  mobile_service: 'app.merchants.mobile_service.index',
+  dry_cleaning: 'app.merchants.dry_cleaning.index',
+};
+
+function merchantPath(id: number, kind: keyof typeof HOME, template: 'bsi' | 'standard', page = '') {
+  const path = page || `/${kind}`;
+  return `/app/merchants/${id}${path}?template=${template}&home=${HOME[kind]}`;
+}
+
+const tracked = (page: Page) =>
+  page.evaluate(() =>
+    window.kivamoDevice!.analytics.filter((c) => c.action === 'track').map((c) => String(c.args[0])),
+  );
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Merchant menu' });
+
+test('a "bsi" mobile-service home opens with its menu on the first visit only', async ({ page, sandbox }) => {
+  await signInQuickly(page, sandbox, merchantPath(MS_BSI, 'mobile_service', 'bsi'));
+
+  await expect(menu(page)).toBeVisible();
+  await expect(menu(page).getByRole('button')).toHaveText([
+    'Get Started',
+    'My Orders',
+    'Our Services',
+    'Chat With Us',
+    'Reward Points',
+    'Promotions',
+    'About Us',
+  ]);
+  const picture = page.getByTestId('home-picture');
+  await expect(picture).toHaveCSS('filter', 'blur(8px)');
+  // in the merchant's colours: the green of its palette, white text
+  await expect(page.locator('header').first()).toHaveCSS('background-color', 'rgb(46, 139, 87)');
+  await expect(page.getByRole('button', { name: 'Get Started' }).last()).toHaveCSS(
+    'background-color',
+    'rgb(46, 139, 87)',
+  );
+  await expect.poll(() => tracked(page)).toContain('Open Merchant Home');
+  expect(await tracked(page)).not.toContain('Open Merchant Menu');
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'King West Mobile Detailing' })).toBeVisible();
+  await expect(menu(page)).toHaveCount(0);
+  await expect(picture).toHaveCSS('filter', 'none');
+
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(menu(page)).toBeVisible();
+  await expect(picture).toHaveCSS('filter', 'blur(8px)');
+  await expect.poll(() => tracked(page)).toContain('Open Merchant Menu');
+  await page.getByRole('button', { name: 'Close menu' }).click();
+  await expect(picture).toHaveCSS('filter', 'none');
+
+  await device(page).backButton();
+  await expect(page).toHaveURL(/\/app$/);
+});
+
+test('the dry-cleaning tutorial opens once, on the first "standard" dry cleaner', async ({
+  page,
+  sandbox,
+}) => {
+  await signInQuickly(page, sandbox, merchantPath(DC_STANDARD, 'dry_cleaning', 'standard'));
+  await expect(page).toHaveURL(/\/dry_cleaning\/tutorial/);
+  await expect(page.getByText('Tap the "Schedule Pickup" button to start the order process.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip Tutorial' })).toBeVisible();
+  await page.locator('[aria-roledescription="carousel"] button').last().click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/merchants\/2\/dry_cleaning\?/);
+  await expect(page.getByRole('heading', { name: 'Spadina Dry Cleaners', level: 2 })).toBeVisible();
+  expect(await tracked(page)).toEqual(expect.arrayContaining(['Review Onboarding', 'Skip Onboarding']));
+
+  await page.goto(`${sandbox.url}${merchantPath(DC_STANDARD_OTHER, 'dry_cleaning', 'standard')}`);
+  await expect(page.getByRole('heading', { name: 'Corktown Dry Clean Depot', level: 2 })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page).not.toHaveURL(/tutorial/);
+});
+
+test('a "bsi" dry cleaner never shows the tutorial', async ({ page, sandbox }) => {
+  const path = merchantPath(DC_BSI, 'dry_cleaning', 'bsi');
+  await signInQuickly(page, sandbox, path);
+  await expect(menu(page).getByRole('button')).toHaveText([
+    'Schedule Pickup',
+    'Our Services',
+    'My Orders',
+    'Promotions',
+    'About Us',
+  ]);
+  await page.goto(`${sandbox.url}${path}`);
+  await expect(page.getByRole('button', { name: 'Schedule Pickup' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page).not.toHaveURL(/tutorial/);
+  expect(await tracked(page)).not.toContain('Review Onboarding');
+});
+
+test('about us: no terms of its own, the site with a scheme, the map at the merchant, the dialer', async ({
+  page,
+  sandbox,
+}) => {
+  const token = await signInQuickly(page, sandbox, merchantPath(MS_BSI, 'mobile_service', 'bsi', '/about'));
+  const record = await sandbox.json<{ location: { address: { text: string } } }>(`/api/merchants/${MS_BSI}`, {
+    token,
+  });
+  await expect(page.getByRole('heading', { name: /Welcome To\s*King West Mobile Detailing/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Terms of Use' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^Website/ }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.kivamoDevice!.opened))
+    .toEqual(['http://kingwestdetailing.example']);
+
+  await page.getByRole('button', { name: /^Address/ }).click();
+  await expect(page).toHaveURL(/\/about\/address\?/);
+  await expect(page.getByText(record.location.address.text)).toBeVisible();
+  const map = page.getByTestId('merchant-map');
+  const marker = map.locator('.leaflet-marker-icon');
+  await expect(marker).toHaveAttribute('title', 'King West Mobile Detailing');
+  // the map is centred on the marker: the pin's tip sits in the middle of the map
+  await expect
+    .poll(async () => {
+      const [m, p] = [(await map.boundingBox())!, (await marker.boundingBox())!];
+      return Math.hypot(p.x + p.width / 2 - (m.x + m.width / 2), p.y + p.height - (m.y + m.height / 2));
+    })
+    .toBeLessThan(3);
+
+  await device(page).backButton();
+  await expect(page).toHaveURL(/\/about\?/);
+
+  // last: in a headless browser the followed "tel:" link leaves the page without further input
+  await page.getByRole('button', { name: /^Phone/ }).click();
+  await expect.poll(() => page.evaluate(() => window.kivamoDevice!.dialed)).toEqual(['tel:4165550133']);
+});
+
+test('merchant terms render with nothing run; dry cleaners always offer terms', async ({ page, sandbox }) => {
+  await signInQuickly(page, sandbox, merchantPath(MS_HOSTILE_TERMS, 'mobile_service', 'standard', '/about'));
+  await page.getByRole('button', { name: 'Terms of Use' }).click();
+  await expect(page.getByRole('heading', { name: 'Merchant Terms of Use' })).toBeVisible();
+  await expect(page.getByText('Service Agreement')).toBeVisible();
+  const link = page.getByText('Read more');
+  await expect(link).toBeVisible();
+  await link.click();
+  await page.waitForTimeout(300);
+  expect(
+    await page.evaluate(() => (window as unknown as { kivamoTermsInjected?: boolean }).kivamoTermsInjected),
+  ).toBe(undefined);
+  await expect(page.locator('main script, [data-screen] script')).toHaveCount(0);
+
+  await page.goto(`${sandbox.url}${merchantPath(DC_STANDARD_OTHER, 'dry_cleaning', 'standard', '/about')}`);
+  await expect(page.getByRole('button', { name: 'Terms of Use' })).toBeVisible();
+});
+
+test('an unknown merchant shows it is unavailable, and back leads to the merchant list', async ({
+  page,
+  sandbox,
+}) => {
+  await signInQuickly(
+    page,
+    sandbox,
+    '/app/merchants/99999/mobile_service?template=bsi&home=app.merchants.mobile_service.index',
+  );
+  await expect(page.getByText('This merchant is unavailable right now.')).toBeVisible();
+  await device(page).backButton();
+  await expect(page).toHaveURL(/\/app$/);
+
+  await page.goto(`${sandbox.url}/app/merchants/99999/about`);
+  await expect(page.getByText('This merchant is unavailable right now.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back to Merchants' }).click();
+  await expect(page).toHaveURL(/\/app$/);
+});

@@ -1,0 +1,152 @@
+import { useState, type ReactNode } from 'react';
+import { LayoutGrid, Store } from 'lucide-react';
+import { getServiceLabel } from '../Merchant';
+import { distance } from '../location';
+import { closedText } from '../../core/frame/closedText';
+import { fontSize } from '../../templates/filters';
+import { cx } from '../../templates/ui';
+import type { Category } from './grid';
+import type { HomeMerchant } from './load';
+
+/** Server addresses shown as images: web addresses and paths only, nothing that runs. */
+export function imageUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string' || !url) return undefined;
+  if (/^https?:\/\//i.test(url) || url.startsWith('/')) return url;
+  return undefined;
+}
+
+/** An image that falls back to a neutral placeholder when it is missing or does not load. */
+function Picture({ src, className, fallback }: { src: unknown; className: string; fallback: ReactNode }) {
+  const url = imageUrl(src);
+  const [failed, setFailed] = useState(false);
+  if (!url || failed) return <>{fallback}</>;
+  return (
+    <img
+      src={url}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      className={className}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export function merchantLabel(m: Pick<HomeMerchant, 'category' | 'service_type'>): string {
+  return (m.category || getServiceLabel(m.service_type)).toUpperCase();
+}
+
+function Logo({ m, className }: { m: HomeMerchant; className: string }) {
+  return (
+    <Picture
+      src={m.logo?.medium_url}
+      className={cx(className, 'bg-surface object-cover')}
+      fallback={
+        <span className={cx(className, 'flex items-center justify-center bg-stable text-on-surface-variant')}>
+          <Store aria-hidden="true" className="size-1/2" />
+        </span>
+      }
+    />
+  );
+}
+
+/** A merchant on the home list: cover, logo, name, label, distance and closed marks. */
+export function HomeCard({ m, onOpen }: { m: HomeMerchant; onOpen: (m: HomeMerchant) => void }) {
+  const closed = closedText(m.open_status);
+  const showLogo = !m.hide_merchant_logo_on_home_screen;
+  return (
+    <li>
+      <button
+        type="button"
+        onClick={() => onOpen(m)}
+        className="relative block w-full overflow-hidden rounded-2xl bg-surface text-left shadow-md ring-1 ring-black/5 active:scale-[0.99] focus-visible:outline-2 focus-visible:outline-accent"
+      >
+        <span className="relative block aspect-[16/7] w-full bg-stable">
+          <Picture
+            src={m.cover?.medium_url}
+            className="absolute inset-0 size-full object-cover"
+            fallback={<span className="absolute inset-0 bg-gradient-to-br from-stable to-outline/60" />}
+          />
+          {showLogo && (
+            <span className="absolute bottom-2 left-3">
+              <Logo m={m} className="size-14 rounded-full border-2 border-surface shadow" />
+            </span>
+          )}
+          {closed === 'Closed' && (
+            <span className="absolute top-0 right-0 rounded-bl-2xl bg-white px-3 py-1 text-xs font-bold tracking-wide text-danger uppercase shadow">
+              Closed
+            </span>
+          )}
+        </span>
+        <span className="flex items-baseline gap-2 px-4 pt-3">
+          <span className="min-w-0 flex-1 truncate text-base font-medium">{m.name}</span>
+          <span className="shrink-0 text-xs font-medium tracking-wide text-on-surface-variant">
+            {merchantLabel(m)}
+          </span>
+        </span>
+        <span className="flex items-center gap-2 px-4 pt-0.5 pb-3 text-sm text-on-surface-variant">
+          {m.location?.geo && <span>{distance(m.location.geo)}</span>}
+          {closed.startsWith('Closed For ') && <span className="font-semibold text-danger">{closed}</span>}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+const NAME_SIZES: Record<string, string> = {
+  'input-font-lg': 'text-[14px]',
+  'input-font-md': 'text-[13px]',
+  'input-font-sm': 'text-[12px]',
+};
+
+/** A merchant in the search results and similar lists. */
+export function ResultRow({ m, onOpen }: { m: HomeMerchant; onOpen: (m: HomeMerchant) => void }) {
+  const closed = closedText(m.open_status);
+  return (
+    <li>
+      <button
+        type="button"
+        onClick={() => onOpen(m)}
+        className="flex min-h-16 w-full items-center gap-3 px-4 py-2 text-left active:bg-black/5 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
+      >
+        <Logo m={m} className="size-11 shrink-0 rounded-full" />
+        <span className="min-w-0 flex-1">
+          <span className={cx('block truncate font-medium', NAME_SIZES[fontSize(m.name)])}>{m.name}</span>
+          <span className="block text-xs tracking-wide text-on-surface-variant">{merchantLabel(m)}</span>
+          {closed && <span className="block text-xs font-semibold text-danger">{closed}</span>}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export function CategoryIcon({ category, small }: { category?: Category; small?: boolean }) {
+  return (
+    <span
+      className={cx(
+        'flex shrink-0 items-center justify-center overflow-hidden rounded-full bg-accent/10 text-accent',
+        small ? 'size-10' : 'size-14',
+      )}
+    >
+      {category ? (
+        <Picture
+          src={category.icon_url}
+          className={small ? 'size-6 object-contain' : 'size-8 object-contain'}
+          fallback={<span className="text-lg font-semibold">{category.name.charAt(0).toUpperCase()}</span>}
+        />
+      ) : (
+        <LayoutGrid aria-hidden="true" className="size-7" />
+      )}
+    </span>
+  );
+}
+
+export function CardSkeleton() {
+  return (
+    <li aria-hidden="true" className="overflow-hidden rounded-2xl bg-surface shadow-md ring-1 ring-black/5">
+      <span className="block aspect-[16/7] w-full animate-pulse bg-stable" />
+      <span className="mx-4 mt-3 block h-4 w-1/2 animate-pulse rounded bg-stable" />
+      <span className="mx-4 mt-2 mb-3 block h-3 w-1/4 animate-pulse rounded bg-stable" />
+    </li>
+  );
+}

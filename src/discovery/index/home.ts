@@ -1,0 +1,93 @@
+// What the home screen does, wired to the real services.
+import { Merchant, getServiceType } from '../Merchant';
+import { geoService } from '../geoService';
+import { address, isAddressSpecific, type Location } from '../location';
+import type { SearchDeps } from './search';
+import { phonePosition, withHomeScreens, type HomeMerchant } from './load';
+import { config } from '../../core/config';
+import { crash } from '../../core/log';
+import { merchantHome } from '../../core/frame/AppFrame';
+import { go, httpClient, mixpanelService, platform, popupService, router } from '../../core/services';
+import type { Query } from '../../core/http';
+import type { RecentMerchant } from '../../core/appState';
+
+export function searchDeps(hiddenMap: () => HTMLElement | null): SearchDeps {
+  return {
+    async searchMerchants(query) {
+      const list = await Merchant._query(query as unknown as Query);
+      for (const m of list) m.service_type = getServiceType(m.type);
+      return withHomeScreens(list);
+    },
+    getLocation: phonePosition,
+    autocomplete: (text) => geoService.autocompleteLocation(text),
+    placeOf: (reference) => geoService.getLocationFromReference(hiddenMap(), reference),
+    categoriesAt: (p) => Merchant.getCategories(p).then((list) => list?.categories ?? null),
+    isAddressSpecific: (place) => isAddressSpecific(place),
+    addressLabel: (place: Location) => address(place) ?? place.address,
+  };
+}
+
+/** The shared-state form of a merchant (the right menu's list). */
+export function asRecent(m: HomeMerchant): RecentMerchant {
+  return { ...m, category: m.category ?? undefined };
+}
+
+/** Records the visit (not waited for) and enters the merchant's home screen. */
+export function openMerchant(m: HomeMerchant): void {
+  mixpanelService.trackMerchantEvent(asRecent(m), 'Open Merchant');
+  httpClient
+    .post(`/merchants/${encodeURIComponent(String(m.id))}/track`, { name: 'show_merchant' })
+    .catch((error: unknown) =>
+      crash.message('Error occurred while using the track api', { version: config.version, error }),
+    );
+  router.setDirection('forward');
+  const target = merchantHome(asRecent(m));
+  void go(target.name, target.params, { direction: 'forward' });
+}
+
+/** After the settings open, the app ends. */
+function exitApp(): void {
+  platform.lifecycle.exitApp();
+}
+
+/** "Go To Settings", then the app ends; a failure says so first. */
+export function showLocationError(text: string): void {
+  void popupService.showCustomPopup({
+    title: 'Error',
+    body: text,
+    buttons: [
+      {
+        text: 'Go To Settings',
+        style: 'positive',
+        onTap: () => {
+          platform.activity.goToSettings().then(exitApp, () => {
+            void popupService.showError('Error transitioning to Settings.').result.then(exitApp);
+          });
+        },
+      },
+    ],
+  });
+}
+
+const RECENT_KINDS = ['pickup', 'dropoff', 'delivery'] as const;
+
+function isLocation(v: unknown): v is Location {
+  const geo = (v as Location | null)?.geo;
+  return !!geo && Array.isArray(geo.coordinates) && geo.coordinates.length >= 2;
+}
+
+/** The recent pickups, then drop-offs, then deliveries, as stored; entries that do not parse are left out. */
+export function recentLocations(storage: { get(key: string): string | null }): Location[] {
+  const all: Location[] = [];
+  for (const kind of RECENT_KINDS) {
+    const raw = storage.get(`recent_${kind}_locations`);
+    if (!raw) continue;
+    try {
+      const list: unknown = JSON.parse(raw);
+      if (Array.isArray(list)) all.push(...list.filter(isLocation));
+    } catch {
+      // an unreadable list counts as none
+    }
+  }
+  return all;
+}

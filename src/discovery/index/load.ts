@@ -1,0 +1,60 @@
+// What the home screen fetches before it shows; kept light, as the screen table loads it at start.
+import { Merchant, type MerchantRecord } from '../Merchant';
+import { geoService } from '../geoService';
+import { hasHomeScreen, type CategoryList } from './grid';
+import type { LatLng } from './search';
+
+export type HomeMerchant = MerchantRecord & { service_type: string };
+
+export type Nearby =
+  { ok: true; merchants: HomeMerchant[] } | { ok: false; reason: 'location' | 'merchants' };
+
+/** Started before the screen shows, so the requests overlap the loading of its code. */
+export interface HomeJob {
+  /** Rejects with the text to show. */
+  position: Promise<LatLng>;
+  nearby: Promise<Nearby>;
+  categories: Promise<CategoryList | null>;
+}
+
+export interface IndexData {
+  job: HomeJob;
+  /** Null when the request failed. */
+  recent: HomeMerchant[] | null;
+}
+
+export const MERCHANTS_UNAVAILABLE = 'Merchant information is unavailable at this time';
+
+export function withHomeScreens(list: MerchantRecord[]): HomeMerchant[] {
+  return list.filter((m): m is HomeMerchant => hasHomeScreen(m));
+}
+
+export async function phonePosition(): Promise<LatLng> {
+  const fix = await geoService.getLocation();
+  return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+}
+
+export function startHomeJob(): HomeJob {
+  const position = phonePosition();
+  const nearby = position.then(
+    (p) =>
+      Merchant.query(p).then(
+        (list): Nearby => ({ ok: true, merchants: withHomeScreens(list) }),
+        (): Nearby => ({ ok: false, reason: 'merchants' }),
+      ),
+    (): Nearby => ({ ok: false, reason: 'location' }),
+  );
+  const categories = position.then(
+    (p) => Merchant.getCategories(p),
+    () => null,
+  );
+  // the screen may be gone before it reads the position
+  position.catch(() => undefined);
+  return { position, nearby, categories };
+}
+
+export async function loadIndex(): Promise<IndexData> {
+  const job = startHomeJob();
+  const recent = await Merchant.queryRecent().promise.then(withHomeScreens, () => null);
+  return { job, recent };
+}

@@ -1,0 +1,255 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Http } from '../../../core/http';
+import { PopupHost } from '../../../core/popups/PopupHost';
+import type { MerchantRecord } from '../../../discovery/Merchant';
+import { MerchantContext, buildTheme } from '../../shell/context';
+
+const fake = vi.hoisted(() => ({
+  put: vi.fn(),
+  post: vi.fn(),
+  get: vi.fn(),
+  go: vi.fn(),
+  goBack: vi.fn(),
+  track: vi.fn(),
+}));
+
+vi.mock('../../../core/services', async () => {
+  const { popupService } = await import('../../../core/popups/popupService');
+  const { createMessageService } = await import('../../../core/messageService');
+  const http = { get: fake.get, post: fake.post } as unknown as Http;
+  return {
+    httpClient: { put: fake.put },
+    messageService: createMessageService({ http }),
+    mixpanelService: { trackMerchantEvent: fake.track },
+    platform: { keyboard: { onShow: () => () => {}, onHide: () => () => {} } },
+    popupService,
+    go: fake.go,
+    router: { goBack: fake.goBack, setDirection: vi.fn() },
+  };
+});
+
+const { messageService } = await import('../../../core/services');
+const { ChatScreen, SEND_ERROR } = await import('./ChatScreen');
+
+interface Row {
+  id: number;
+  body: { message: string; created: { at: string; by: { ref: string } } };
+}
+
+const row = (id: number, at: string, ref = 'customers', text = `message ${id}`): Row => ({
+  id,
+  body: { message: text, created: { at, by: { ref } } },
+});
+
+let nextId = 100;
+
+function serve(rows: Row[]) {
+  fake.get.mockImplementation(() =>
+    Promise.resolve({
+      status: 200,
+      data: rows,
+      headers: new Headers(),
+      pagination: { total_count: rows.length },
+    }),
+  );
+  fake.post.mockImplementation((url: string, body: { message?: string }) =>
+    url === '/messages'
+      ? Promise.resolve({
+          status: 201,
+          data: row(nextId++, new Date().toISOString(), 'customers', body.message),
+        })
+      : Promise.resolve({ status: 204, data: null }),
+  );
+}
+
+const HOME = 'app.merchants.mobile_service.index';
+
+async function open(customer_chat?: MerchantRecord['customer_chat'], extra: Record<string, string> = {}) {
+  const merchant: MerchantRecord = { id: 3, name: 'King West', type: 'mobile_service', customer_chat };
+  await messageService.get('3', 1).promise;
+  const started = performance.now();
+  const view = render(
+    <MerchantContext.Provider
+      value={{
+        merchant,
+        style: buildTheme({ primary: '#2e7d32' }),
+        params: { id: '3', template: 'bsi', home: HOME, ...extra },
+        update: (change) => change(merchant),
+      }}
+    >
+      <ChatScreen params={{ id: '3' }} data={{ merchantId: '3' }} />
+      <PopupHost />
+    </MerchantContext.Provider>,
+  );
+  return { merchant, view, mountMs: performance.now() - started };
+}
+
+const field = () => screen.getByRole('textbox', { name: 'Message' });
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const sentMessages = () => fake.post.mock.calls.filter(([url]) => url === '/messages');
+
+async function answer(title: string, button: 'Yes' | 'No' | 'OK') {
+  const dialog = await screen.findByRole('alertdialog', { name: title });
+  await userEvent.click(within(dialog).getByRole('button', { name: button }));
+  await waitFor(() => expect(screen.queryByRole('alertdialog', { name: title })).not.toBeInTheDocument());
+}
+
+beforeEach(() => {
+  // a phone-sized view, which the virtual list reads (the test DOM lays nothing out)
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
+  for (const f of Object.values(fake)) f.mockReset();
+  messageService.reset();
+  serve([row(1, '2024-03-01T10:00:00'), row(2, '2024-03-01T10:05:00', 'employees')]);
+});
+
+describe('ChatScreen', () => {
+  it('shows the empty conversation when there are no messages', async () => {
+    serve([]);
+    await open();
+    expect(screen.getByText("We'd Love To Hear From You!")).toBeInTheDocument();
+    expect(field()).toHaveAttribute('placeholder', 'Type a message');
+    expect(sendButton()).toBeDisabled();
+  });
+
+  it('unblocks before sending, then sends and clears the field', async () => {
+    const { merchant } = await open({ blocked: true });
+    fake.put.mockResolvedValue({ status: 200, data: {} });
+    expect(field()).toHaveAttribute('placeholder', 'Send a message to unblock');
+    expect(screen.getByRole('img', { name: 'Blocked' })).toBeInTheDocument();
+
+    await userEvent.type(field(), 'Hello there');
+    await userEvent.click(sendButton());
+
+    await screen.findByText('Hello there');
+    expect(fake.put).toHaveBeenCalledWith('/customers', { chat: { blocked: false } }, { merchant_id: '3' });
+    expect(fake.put.mock.invocationCallOrder[0]!).toBeLessThan(fake.post.mock.invocationCallOrder.at(-1)!);
+    expect(sentMessages()).toEqual([['/messages', { message: 'Hello there', channel: '#merchant:3' }]]);
+    expect(fake.track).toHaveBeenCalledWith(expect.objectContaining({ id: 3 }), 'Send Message');
+    expect(field()).toHaveValue('');
+    expect(field()).toHaveAttribute('placeholder', 'Type a message');
+    expect(merchant.customer_chat).toEqual({ blocked: false });
+    expect(screen.queryByRole('img', { name: 'Blocked' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['the send fails', false],
+    ['unblocking fails', true],
+  ])('keeps the text when %s', async (_case, blocked) => {
+    await open({ blocked });
+    fake.put.mockRejectedValue('Unknown error');
+    fake.post.mockRejectedValue('Unknown error');
+    await userEvent.type(field(), 'Keep me');
+    await userEvent.click(sendButton());
+
+    await answer('Error', 'OK');
+    expect(screen.queryByText(SEND_ERROR)).not.toBeInTheDocument();
+    expect(field()).toHaveValue('Keep me');
+    // a failed unblock sends nothing
+    expect(sentMessages()).toHaveLength(blocked ? 0 : 1);
+  });
+
+  it('blocks only on Yes, keeps the sheet open on No and on a failure', async () => {
+    const { merchant } = await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Chat options' }));
+    const sheet = screen.getByRole('dialog', { name: 'Chat options' });
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Block Merchant' }));
+    expect(await screen.findByText(/If blocked you will no longer/)).toBeInTheDocument();
+    await answer('Block King West?', 'No');
+    expect(fake.put).not.toHaveBeenCalled();
+    expect(sheet).toBeInTheDocument();
+
+    fake.put.mockRejectedValueOnce('Unknown error');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Block Merchant' }));
+    await answer('Block King West?', 'Yes');
+    await answer('Error', 'OK');
+    expect(sheet).toBeInTheDocument();
+
+    fake.put.mockResolvedValue({ status: 200, data: {} });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Block Merchant' }));
+    await answer('Block King West?', 'Yes');
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Chat options' })).not.toBeInTheDocument(),
+    );
+    expect(fake.put).toHaveBeenLastCalledWith(
+      '/customers',
+      { chat: { blocked: true } },
+      { merchant_id: '3' },
+    );
+    expect(merchant.customer_chat).toEqual({ blocked: true });
+    expect(field()).toHaveAttribute('placeholder', 'Send a message to unblock');
+  });
+
+  it('unmutes a muted merchant without touching the placeholder', async () => {
+    const { merchant } = await open({ muted: true });
+    fake.put.mockResolvedValue({ status: 200, data: {} });
+    await userEvent.click(screen.getByRole('button', { name: 'Chat options' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Un- Mute Notifications' }));
+    await answer('Unmute King West?', 'Yes');
+    await waitFor(() => expect(merchant.customer_chat).toEqual({ muted: false }));
+    expect(fake.put).toHaveBeenCalledWith('/customers', { chat: { muted: false } }, { merchant_id: '3' });
+    expect(screen.queryByRole('img', { name: 'Muted' })).not.toBeInTheDocument();
+    expect(field()).toHaveAttribute('placeholder', 'Type a message');
+  });
+
+  it("shows a live message of this merchant as text, and not another merchant's", async () => {
+    await open();
+    act(() => {
+      messageService.receive('3', {
+        message: 'Line one\n<b>not bold</b>',
+        created: { at: '2024-03-01T11:00:00', by: { ref: 'employees' } },
+      });
+      messageService.receive('8', { message: 'For someone else', created: { at: '2024-03-01T11:01:00' } });
+    });
+    const live = await screen.findByText(/Line one/);
+    expect(live.textContent).toBe('Line one\n<b>not bold</b>');
+    expect(live.querySelector('b')).toBeNull();
+    expect(screen.queryByText('For someone else')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['without `back` goes to the merchant home', {}, 'go'],
+    ['with `back` returns to the screen before', { back: 'app.merchants.taxi.request' }, 'goBack'],
+  ])('the back arrow %s', async (_case, extra, expected) => {
+    await open(undefined, extra);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    if (expected === 'go') {
+      expect(fake.go).toHaveBeenCalledWith(HOME, { home: HOME }, { direction: 'back' });
+      expect(fake.goBack).not.toHaveBeenCalled();
+    } else {
+      expect(fake.goBack).toHaveBeenCalledTimes(1);
+      expect(fake.go).not.toHaveBeenCalled();
+    }
+  });
+
+  it('sends the read time when it is left', async () => {
+    const { view } = await open();
+    view.unmount();
+    expect(fake.post).toHaveBeenCalledWith('/messages/update_customer_readtime', { merchant_id: '3' });
+  });
+
+  it('mounts 2,000 messages about as fast as 20, drawing only what is near the view', async () => {
+    const rows = Array.from({ length: 2000 }, (_, i) =>
+      row(
+        i + 1,
+        new Date(Date.UTC(2024, 0, 1) + i * 3_600_000).toISOString(),
+        i % 2 ? 'employees' : 'customers',
+      ),
+    );
+    // the test DOM's own cost of a first mount is large and fixed: measure what the list adds
+    const mount = async (count: number) => {
+      cleanup();
+      serve(rows.slice(0, count));
+      return (await open()).mountMs;
+    };
+    await mount(20);
+    const small = await mount(20);
+    const large = await mount(2000);
+    expect(screen.getAllByText(/^message \d+$/).length).toBeLessThan(50);
+    expect(large - small).toBeLessThan(50);
+  });
+});

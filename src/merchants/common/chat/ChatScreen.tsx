@@ -1,0 +1,468 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { format } from 'date-fns';
+import { ArrowLeft, Ban, BellOff, EllipsisVertical, MessageSquare } from 'lucide-react';
+import { getAppState, setAppState } from '../../../core/appState';
+import { BannerArea } from '../../../core/banner/BannerArea';
+import { useBackButton } from '../../../core/backButtonService';
+import { bus } from '../../../core/bus';
+import { log } from '../../../core/log';
+import type { PopupHandle } from '../../../core/popups/types';
+import type { ScreenProps } from '../../../core/router/types';
+import {
+  go,
+  httpClient,
+  messageService,
+  mixpanelService,
+  platform,
+  popupService,
+  router,
+} from '../../../core/services';
+import type { ChatMessage } from '../../../core/messageService';
+import { useReverseInfiniteScroll } from '../../../templates/behaviours';
+import { Content, HeaderBar, IconButton, Spinner, cx } from '../../../templates/ui';
+import type { MerchantRecord } from '../../../discovery/Merchant';
+import { useMerchant } from '../../shell/context';
+import { buildDisplayList, createOlderPages, isDivider, isOwn, rowKey, type ChatRow } from './conversation';
+import type { ChatData } from './load';
+import { ChatOptions, type ChatSetting } from './ChatOptions';
+
+export const SEND_ERROR = 'An error occurred while sending the message. Please try again later.';
+const MAX_LENGTH = 250;
+const OWN_BUBBLE: CSSProperties = { backgroundColor: '#c6c6c6', color: '#000000' };
+const FIELD_MAX_PX = 120;
+
+type ChatSettings = { muted: boolean; blocked: boolean };
+
+const settingsOf = (m: MerchantRecord): ChatSettings => ({
+  muted: m.customer_chat?.muted === true,
+  blocked: m.customer_chat?.blocked === true,
+});
+
+/** The customer's chat setting for this merchant, written to the service. */
+function putSetting(merchantId: string, setting: ChatSetting, value: boolean) {
+  return httpClient.put('/customers', { chat: { [setting]: value } }, { merchant_id: merchantId });
+}
+
+function safeImage(url: unknown): string | undefined {
+  return typeof url === 'string' && (/^https?:\/\//i.test(url) || url.startsWith('/')) ? url : undefined;
+}
+
+function formatted(value: number | string, pattern: string): string {
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? '' : format(d, pattern);
+}
+
+export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
+  const shell = useMerchant();
+  const { merchant, style, params } = shell;
+  const id = String(merchant.id);
+  const name = merchant.name;
+  const home = params.home || 'app.index';
+
+  const items = useCallback(() => messageService.conversation(id)?.items ?? [], [id]);
+  const [rows, setRows] = useState<ChatRow[]>(() => buildDisplayList(items()));
+  const [settings, setSettings] = useState<ChatSettings>(() => settingsOf(merchant));
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const [keyboardOpen, setKeyboardOpen] = useState(false);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const confirmRef = useRef<PopupHandle<boolean> | null>(null);
+  const alive = useRef(true);
+  const wantBottom = useRef<ScrollBehavior | null>(null);
+  const anchor = useRef<{ key: string; offset: number } | null>(null);
+  const [older] = useState(() =>
+    createOlderPages(
+      (page) => messageService.get(id, page).promise,
+      () => messageService.conversation(id)?.pagination,
+    ),
+  );
+
+  const refresh = useCallback(() => setRows(buildDisplayList(items())), [items]);
+
+  const getItemKey = useCallback((i: number) => rowKey(rows[i]!, i), [rows]);
+  // the compiler skips this component; the virtualizer redraws it through its own state
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (rows[i] && isDivider(rows[i]) ? 44 : 76),
+    getItemKey,
+    overscan: 8,
+  });
+
+  /** Scrolls to the newest message once the rows of this render are laid out. */
+  const toBottom = useCallback(
+    (behavior: ScrollBehavior = 'smooth') => {
+      wantBottom.current = behavior;
+      refresh();
+    },
+    [refresh],
+  );
+
+  const onLoaded = useReverseInfiniteScroll(scrollRef, () => {
+    if (!older.hasMore || older.loading) return;
+    const el = scrollRef.current;
+    const top = el?.scrollTop ?? 0;
+    // a message, not a divider: an older page of the same day moves that day's divider up
+    let first = virtualizer.getVirtualItemForOffset(top);
+    while (first && rows[first.index] && isDivider(rows[first.index]!))
+      first = virtualizer.measurementsCache[first.index + 1];
+    setLoadingOlder(true);
+    void older.load().then((result) => {
+      if (!alive.current) return;
+      setLoadingOlder(false);
+      if (result !== 'loaded') return;
+      if (first) anchor.current = { key: String(first.key), offset: top - first.start };
+      refresh();
+    });
+  });
+
+  useLayoutEffect(() => {
+    if (wantBottom.current && rows.length) {
+      const behavior = wantBottom.current;
+      wantBottom.current = null;
+      virtualizer.scrollToIndex(rows.length - 1, { align: 'end', behavior });
+    }
+    const kept = anchor.current;
+    if (!kept) return;
+    anchor.current = null;
+    onLoaded();
+    // The scroll behaviour keeps the view by the change of content height; rows below the view
+    // that were measured since change that height too, so the row on show is put back exactly.
+    const timer = setTimeout(() => {
+      const index = rows.findIndex((r, i) => rowKey(r, i) === kept.key);
+      const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
+      if (start !== undefined) virtualizer.scrollToOffset(start + kept.offset);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [rows, virtualizer, onLoaded]);
+
+  // Opening: page 1 (unless the screen's data brought it), read marks, the first scroll.
+  useEffect(() => {
+    alive.current = true;
+    const { unread_messages } = getAppState();
+    const rest = { ...unread_messages };
+    delete rest[id];
+    setAppState({ unread_message: false, unread_messages: rest });
+    if (data?.merchantId !== id) {
+      messageService.get(id, 1).promise.then(
+        () => {
+          if (alive.current) toBottom('auto');
+        },
+        (error: unknown) => {
+          log.warn('the conversation could not be loaded', error);
+          if (alive.current) refresh();
+        },
+      );
+    }
+    const timer = setTimeout(() => toBottom('smooth'), 50);
+    return () => {
+      alive.current = false;
+      clearTimeout(timer);
+      confirmRef.current?.close(false);
+      messageService.updateCustomerReadtime(id).catch((error: unknown) => {
+        log.warn('the read time could not be sent', error);
+      });
+    };
+    // once per visit of this merchant's chat
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  // Live messages, and any change of the stored list.
+  useEffect(() => {
+    const offStore = messageService.subscribe(refresh);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const offBus = bus.on('message', ({ merchant_id }) => {
+      if (merchant_id !== id) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => toBottom('smooth'), 0);
+    });
+    return () => {
+      offStore();
+      offBus();
+      clearTimeout(timer);
+    };
+  }, [id, refresh, toBottom]);
+
+  useEffect(() => {
+    const offShow = platform.keyboard.onShow(() => {
+      setKeyboardOpen(true);
+      toBottom('auto');
+    });
+    const offHide = platform.keyboard.onHide(() => setKeyboardOpen(false));
+    return () => {
+      offShow();
+      offHide();
+    };
+  }, [toBottom]);
+
+  // The field grows with its text up to a few lines.
+  useLayoutEffect(() => {
+    const el = fieldRef.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, FIELD_MAX_PX)}px`;
+  }, [draft]);
+
+  const back = () => {
+    confirmRef.current?.close(false);
+    if (params.back) void router.goBack({ name: home, params: { ...params, home } });
+    else void go(home, { home }, { direction: 'back' });
+  };
+  useBackButton(() => {
+    router.setDirection('back');
+    back();
+  });
+
+  const setSetting = (setting: ChatSetting, value: boolean) => {
+    shell.update((m) => {
+      m.customer_chat = { ...(m.customer_chat ?? {}), [setting]: value };
+    });
+    setSettings((s) => ({ ...s, [setting]: value }));
+  };
+
+  const send = async () => {
+    const text = draft;
+    if (!text.trim() || sending) return;
+    setSending(true);
+    try {
+      if (settings.blocked) {
+        try {
+          await putSetting(id, 'blocked', false);
+        } catch (error) {
+          log.warn('unblocking before a send failed', error);
+          popupService.showError(SEND_ERROR);
+          return;
+        }
+        if (!alive.current) return;
+        setSetting('blocked', false);
+      }
+      mixpanelService.trackMerchantEvent(
+        { ...merchant, category: merchant.category ?? undefined },
+        'Send Message',
+      );
+      try {
+        await messageService.send(id, text);
+      } catch (error) {
+        log.warn('a message could not be sent', error);
+        popupService.showError(SEND_ERROR);
+        return;
+      }
+      if (!alive.current) return;
+      // what was typed while the message was on its way stays in the field
+      setDraft((d) => (d.startsWith(text) ? d.slice(text.length) : d));
+      toBottom('smooth');
+    } finally {
+      if (alive.current) setSending(false);
+    }
+  };
+
+  const toggle = async (setting: ChatSetting) => {
+    if (confirmRef.current) return;
+    const on = settings[setting];
+    const { title, text } = CONFIRMATIONS[setting][on ? 'off' : 'on'](name);
+    const handle = popupService.showConfirm(title, text);
+    confirmRef.current = handle;
+    const yes = await handle.result;
+    confirmRef.current = null;
+    if (!yes || !alive.current) return;
+    try {
+      await putSetting(id, setting, !on);
+    } catch (error) {
+      log.warn(`changing the chat setting ${setting} failed`, error);
+      popupService.showError(`${FAILED[setting][on ? 'off' : 'on']} ${name} failed. Please try again later.`);
+      return;
+    }
+    if (!alive.current) return;
+    setSetting(setting, !on);
+    setOptionsOpen(false);
+  };
+
+  const headerText = style.navigation_text;
+  const logo = safeImage(merchant.logo?.medium_url);
+
+  return (
+    <div className={cx('flex min-h-0 flex-1 flex-col bg-surface', keyboardOpen && 'keyboard-open')}>
+      <HeaderBar
+        style={{ ...style.navigation, ...headerText }}
+        left={<IconButton label="Back" icon={<ArrowLeft />} onClick={back} />}
+        title={
+          <span className="inline-flex min-w-0 items-center gap-1.5">
+            {settings.muted && (
+              <span role="img" aria-label="Muted" className="inline-flex">
+                <BellOff className="size-4" aria-hidden="true" />
+              </span>
+            )}
+            {settings.blocked && (
+              <span role="img" aria-label="Blocked" className="inline-flex">
+                <Ban className="size-4" aria-hidden="true" />
+              </span>
+            )}
+            <span className="truncate">{name}</span>
+          </span>
+        }
+        right={
+          <IconButton label="Chat options" icon={<EllipsisVertical />} onClick={() => setOptionsOpen(true)} />
+        }
+        banner={<BannerArea />}
+      />
+      <div className="relative flex min-h-0 flex-1 flex-col">
+        <Content scrollRef={scrollRef} className="px-3">
+          {rows.length === 0 ? (
+            <div className="flex min-h-full flex-col items-center justify-center gap-3 px-6 py-10 text-center">
+              <span className="relative inline-flex items-center justify-center" style={style.primary}>
+                <MessageSquare className="size-32" strokeWidth={1} aria-hidden="true" />
+                {logo && (
+                  <img src={logo} alt="" className="absolute top-7 size-14 rounded-full object-cover" />
+                )}
+              </span>
+              <h2 className="text-lg font-semibold">We&apos;d Love To Hear From You!</h2>
+              <p className="text-sm text-on-surface-variant">
+                Feel free to send us a message. We&apos;ll get back to you as soon as we can.
+              </p>
+            </div>
+          ) : (
+            <div
+              role="log"
+              aria-label="Messages"
+              className="relative w-full"
+              style={{ height: virtualizer.getTotalSize() }}
+            >
+              {virtualizer.getVirtualItems().map((v) => {
+                const row = rows[v.index]!;
+                return (
+                  <div
+                    key={v.key}
+                    data-index={v.index}
+                    ref={virtualizer.measureElement}
+                    className="absolute top-0 left-0 w-full"
+                    style={{ transform: `translateY(${v.start}px)` }}
+                  >
+                    {isDivider(row) ? (
+                      <DayDivider value={row.value} />
+                    ) : (
+                      <Bubble message={row} merchantStyle={style.primary_text} />
+                    )}
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </Content>
+        {loadingOlder && (
+          <div
+            role="status"
+            aria-label="Loading older messages"
+            className="pointer-events-none absolute inset-x-0 top-2 z-10 flex justify-center"
+          >
+            <span className="rounded-full bg-surface p-2 shadow">
+              <Spinner className="size-6 border-[3px]" />
+            </span>
+          </div>
+        )}
+      </div>
+      <footer
+        className={cx(
+          'flex items-end gap-2 border-t border-outline/40 bg-surface px-3 py-2',
+          !keyboardOpen && 'pb-[max(0.5rem,env(safe-area-inset-bottom))]',
+        )}
+      >
+        <textarea
+          ref={fieldRef}
+          rows={1}
+          aria-label="Message"
+          maxLength={MAX_LENGTH}
+          value={draft}
+          onChange={(e) => setDraft(e.target.value)}
+          placeholder={settings.blocked ? 'Send a message to unblock' : 'Type a message'}
+          className="min-h-10 flex-1 resize-none rounded-2xl border border-outline/60 bg-surface px-3 py-2 text-base outline-none focus:border-accent"
+        />
+        <button
+          type="button"
+          disabled={!draft.trim() || sending}
+          onClick={() => void send()}
+          style={style.primary}
+          className="min-h-12 px-3 text-sm font-bold uppercase disabled:opacity-40"
+        >
+          Send
+        </button>
+      </footer>
+      <ChatOptions
+        open={optionsOpen}
+        muted={settings.muted}
+        blocked={settings.blocked}
+        buttonStyle={style.primary_button}
+        onToggle={(setting) => void toggle(setting)}
+        onClose={() => setOptionsOpen(false)}
+      />
+    </div>
+  );
+}
+
+const CONFIRMATIONS: Record<
+  ChatSetting,
+  Record<'on' | 'off', (name: string) => { title: string; text: string }>
+> = {
+  blocked: {
+    on: (name) => ({
+      title: `Block ${name}?`,
+      text: 'If blocked you will no longer be able to receive messages from this merchant.',
+    }),
+    off: (name) => ({
+      title: `Unblock ${name}?`,
+      text: 'You will once again be able to receive direct messages and notifications.',
+    }),
+  },
+  muted: {
+    on: (name) => ({
+      title: `Mute ${name}?`,
+      text: 'If muted you will no longer receive notifications, but will still receive messages from this merchant.',
+    }),
+    off: (name) => ({
+      title: `Unmute ${name}?`,
+      text: 'You will once again be able to receive notifications from this merchant.',
+    }),
+  },
+};
+
+const FAILED: Record<ChatSetting, Record<'on' | 'off', string>> = {
+  blocked: { on: 'Blocking', off: 'Unblocking' },
+  muted: { on: 'Muting', off: 'Unmuting' },
+};
+
+function DayDivider({ value }: { value: number }) {
+  return (
+    <div
+      role="separator"
+      aria-label={formatted(value, 'MMM dd, yyyy')}
+      className="flex items-center gap-3 py-3"
+    >
+      <span className="h-px flex-1 bg-outline/50" />
+      <span className="text-xs font-medium text-on-surface-variant">{formatted(value, 'MMM dd, yyyy')}</span>
+      <span className="h-px flex-1 bg-outline/50" />
+    </div>
+  );
+}
+
+function Bubble({ message, merchantStyle }: { message: ChatMessage; merchantStyle: CSSProperties }) {
+  const own = isOwn(message);
+  return (
+    <div className={cx('flex flex-col py-1', own ? 'items-end' : 'items-start')} data-own={own || undefined}>
+      {/* server text: shown as text, its line breaks kept */}
+      <p
+        className="max-w-[80%] rounded-2xl px-3 py-2 text-base break-words whitespace-pre-wrap"
+        style={own ? OWN_BUBBLE : merchantStyle}
+      >
+        {message.body.message}
+      </p>
+      <time dateTime={message.body.created.at} className="mt-0.5 px-1 text-xs text-on-surface-variant">
+        {formatted(message.body.created.at, 'hh:mm a')}
+      </time>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+// Reaching the merchant from its pages: the phone's dialer, the system browser.
+import { log } from '../../core/log';
+import { platform, popupService } from '../../core/services';
+import { setUrlPrefix } from '../../templates/utility';
+
+/** Opens the dialer; where it cannot, the number is shown so it can still be called. */
+export async function callMerchant(telephone: string): Promise<void> {
+  try {
+    if (!platform.activity.available) throw new Error('The dialer is not available');
+    await platform.activity.openDialer(`tel:${telephone}`);
+  } catch (error) {
+    log.warn('Could not open the dialer', error);
+    popupService.showMessage('Call Merchant', telephone);
+  }
+}
+
+/** The merchant's web site in the phone's browser, never inside the app. */
+export async function openWebsite(url: string): Promise<void> {
+  try {
+    await platform.browser.open(setUrlPrefix(url.trim()));
+  } catch (error) {
+    log.warn('Could not open the web site', error);
+    popupService.showMessage('Website', url);
+  }
+}

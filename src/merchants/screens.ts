@@ -1,0 +1,97 @@
+// The merchant screens. The shell fetches the merchant once per entry; the homes and the
+// tutorial load with the shell, the merchant pages as a second chunk, the chat as its own.
+import { defineScreen } from '../core/router/define';
+
+const shell = () => import('./shell/views');
+const pages = () => import('./common/views');
+const chat = () => import('./common/chat/views');
+
+const container = (name: string, url: string) =>
+  defineScreen({ name: `app.merchants.${name}`, url, slot: 'merchantsContent', abstract: true });
+
+export const merchantScreens = [
+  defineScreen({
+    name: 'app.merchants',
+    url: '/merchants/:id?template&home',
+    slot: 'menuContent',
+    abstract: true,
+    load: (params) => shell().then((m) => m.loadMerchant(params)),
+    component: () => shell().then((m) => m.MerchantShell),
+  }),
+
+  defineScreen({ name: 'app.merchants.chat', url: '/chat?back', slot: 'merchantsContent', abstract: true }),
+  defineScreen({
+    name: 'app.merchants.chat.index',
+    url: '',
+    slot: 'chatContent',
+    component: () => chat().then((m) => m.ChatScreen),
+  }),
+
+  defineScreen({
+    name: 'app.merchants.services',
+    url: '/services',
+    slot: 'merchantsContent',
+    load: (params) => pages().then((m) => m.loadServices(params)),
+    component: () => pages().then((m) => m.ServicesScreen),
+  }),
+
+  container('about', '/about'),
+  defineScreen({
+    name: 'app.merchants.about.index',
+    url: '',
+    slot: 'merchantAboutContent',
+    component: () => pages().then((m) => m.AboutScreen),
+  }),
+  defineScreen({
+    name: 'app.merchants.about.terms',
+    url: '/terms',
+    slot: 'merchantAboutContent',
+    component: () => pages().then((m) => m.TermsScreen),
+  }),
+  defineScreen({
+    name: 'app.merchants.about.address',
+    url: '/address',
+    slot: 'merchantAboutContent',
+    component: () => pages().then((m) => m.AddressScreen),
+  }),
+
+  container('mobile_service', '/mobile_service'),
+  defineScreen({
+    name: 'app.merchants.mobile_service.index',
+    url: '',
+    slot: 'merchantsContent',
+    load: (params, parents) => shell().then((m) => m.loadHomeVisit('mobile_service', params, parents)),
+    component: () => shell().then((m) => m.MobileServiceHome),
+  }),
+
+  // the taxi container belongs with the taxi screens; its services page is one of ours
+  container('taxi', '/taxi'),
+  defineScreen({
+    name: 'app.merchants.taxi.services',
+    url: '/services',
+    slot: 'merchantsContent',
+    component: () => pages().then((m) => m.TaxiServicesScreen),
+  }),
+
+  container('dry_cleaning', '/dry_cleaning'),
+  defineScreen({
+    name: 'app.merchants.dry_cleaning.index',
+    url: '',
+    slot: 'merchantsContent',
+    load: (params, parents) => shell().then((m) => m.loadHomeVisit('dry_cleaning', params, parents)),
+    component: () => shell().then((m) => m.DryCleaningHome),
+  }),
+  defineScreen({
+    name: 'app.merchants.dry_cleaning.tutorial',
+    url: '/tutorial',
+    slot: 'merchantsContent',
+    component: () => shell().then((m) => m.DryCleaningTutorial),
+  }),
+  defineScreen({
+    name: 'app.merchants.dry_cleaning.services',
+    url: '/services',
+    slot: 'merchantsContent',
+    load: (params) => pages().then((m) => m.loadItems(params)),
+    component: () => pages().then((m) => m.DryCleaningServicesScreen),
+  }),
+];

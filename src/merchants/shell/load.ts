@@ -1,0 +1,26 @@
+import { getServiceType, Merchant, type MerchantRecord } from '../../discovery/Merchant';
+import { log } from '../../core/log';
+import type { Params } from '../../core/router/types';
+import { buildTheme, type MerchantShellData } from './context';
+
+/**
+ * The merchant for one entry of the shell, from the nearby cache when it is there. A failure
+ * resolves as unavailable, so the merchant screens can say so instead of not opening at all.
+ */
+export async function loadMerchant(
+  params: Params,
+  get: (params: { id: string; [key: string]: unknown }) => Promise<unknown> = (p) => Merchant.get(p),
+): Promise<MerchantShellData> {
+  const id = params.id ?? '';
+  try {
+    if (!id) throw new Error('no merchant id');
+    const merchant = (await get({ ...params, id })) as MerchantRecord | null;
+    if (!merchant || typeof merchant !== 'object') throw new Error('no merchant record');
+    // a record fetched on its own has no service type yet; the analytics report it
+    merchant.service_type ??= getServiceType(merchant.type);
+    return { available: true, merchant, style: buildTheme(merchant.colors) };
+  } catch (error) {
+    log.warn(`Merchant ${id} is unavailable`, error);
+    return { available: false, id, style: buildTheme(null) };
+  }
+}

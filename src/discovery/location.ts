@@ -1,5 +1,5 @@
 // The place record every screen passes around, distances between places and their short labels.
-import { decimalAdjust } from '../templates/filters';
+import { decimalAdjust } from '../templates/decimal';
 import type { AddressComponent, LatLngLiteral } from '../platform/maps/types';
 import { geoService } from './geoService';
 

@@ -24,6 +24,7 @@ export const merchantScreens = [
     name: 'app.merchants.chat.index',
     url: '',
     slot: 'chatContent',
+    load: (params) => chat().then((m) => m.loadChat(params)),
     component: () => chat().then((m) => m.ChatScreen),
   }),
 

@@ -31,6 +31,8 @@ export const SEND_ERROR = 'An error occurred while sending the message. Please t
 const MAX_LENGTH = 250;
 const OWN_BUBBLE: CSSProperties = { backgroundColor: '#c6c6c6', color: '#000000' };
 const FIELD_MAX_PX = 120;
+/** The scroll behaviour's distance from the top under which older messages are asked for. */
+const NEAR_TOP_PX = 50;
 
 type ChatSettings = { muted: boolean; blocked: boolean };
 
@@ -108,6 +110,9 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
     if (!older.hasMore || older.loading) return;
     const el = scrollRef.current;
     const top = el?.scrollTop ?? 0;
+    // Rows drawn after a load are measured and nudge the view up a few pixels, which reads as
+    // one more upward scroll; by the time the call comes the view has been put back lower.
+    if (top >= NEAR_TOP_PX) return;
     // a message, not a divider: an older page of the same day moves that day's divider up
     let first = virtualizer.getVirtualItemForOffset(top);
     while (first && rows[first.index] && isDivider(rows[first.index]!))
@@ -312,7 +317,7 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
         banner={<BannerArea />}
       />
       <div className="relative flex min-h-0 flex-1 flex-col">
-        <Content scrollRef={scrollRef} className="px-3">
+        <Content scrollRef={scrollRef} className="px-3" style={{ overflowAnchor: 'none' }}>
           {rows.length === 0 ? (
             <div className="flex min-h-full flex-col items-center justify-center gap-3 px-6 py-10 text-center">
               <span className="relative inline-flex items-center justify-center" style={style.primary}>

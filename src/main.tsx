@@ -97,9 +97,20 @@ async function start(): Promise<void> {
 
   if (__DEVICE_CONTROL__) {
     // a handle for end-to-end tests and the device page; left out of phone builds
-    const handle: Record<string, unknown> = { User, eventService, httpClient, messageService, router, appState };
+    const handle: Record<string, unknown> = {
+      User,
+      eventService,
+      httpClient,
+      messageService,
+      router,
+      appState,
+    };
     (window as unknown as { kivamoApp: unknown }).kivamoApp = handle;
-    void import('./cards/cardService').then((m) => (handle.cardService = m.cardService));
+    // loaded after start so the test handle costs the first screen nothing
+    setTimeout(
+      () => void import('./cards/cardService').then((m) => (handle.cardService = m.cardService)),
+      2000,
+    );
   }
 
   window.addEventListener('popstate', () => void router.goBack());

@@ -24,7 +24,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             {
               name: 'native',
-              test: /[\\/](@capacitor|platform[\\/]native)[\\/]/,
+              test: /[\\/]@capacitor[\\/]|[\\/]platform[\\/](?:[^\\/]+[\\/])?native(?:\.ts|[\\/])/,
               includeDependenciesRecursively: false,
             },
           ],

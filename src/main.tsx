@@ -24,6 +24,7 @@ import { RouterOutlet } from './core/router/view';
 import { PopupHost } from './core/popups/PopupHost';
 import { log } from './core/log';
 import { installPlatform } from './platform';
+import { loadTimeZone } from './core/timeZone';
 import { geoService, pause as pauseGeo, resume as resumeGeo } from './discovery/geoService';
 import { merchantLookup } from './discovery/Merchant';
 import { setMerchantLookup } from './core/services';
@@ -60,6 +61,7 @@ function prefetchFirstScreen(): void {
 }
 
 async function start(): Promise<void> {
+  void loadTimeZone();
   prefetchFirstScreen();
   await installPlatform();
   void installCrashReporter().catch((e: unknown) => log.warn('crash reporter not installed', e));
@@ -68,9 +70,6 @@ async function start(): Promise<void> {
   await User.restore();
 
   eventService.on('change', (ops) => liveMessages.handleChange(ops));
-  createVersionCheck({ http: httpClient, showUpdateRequired, setTimeout: (fn, ms) => setTimeout(fn, ms) })
-    .check()
-    .catch(() => undefined);
 
   setMerchantLookup(merchantLookup);
   geoService.initPositionWatcher();
@@ -117,7 +116,10 @@ async function start(): Promise<void> {
   const first = router.table.match(location.pathname, location.search);
   const ok = first ? await go(first.name, first.params, { initial: true, replace: true }) : false;
   if (!ok && !router.current()) await go('app.index', {}, { initial: true, replace: true });
-  // the map library loads once the first screen is up, so it never delays it
+  // the version check and the map library follow the first screen, so they never delay it
+  createVersionCheck({ http: httpClient, showUpdateRequired, setTimeout: (fn, ms) => setTimeout(fn, ms) })
+    .check()
+    .catch(() => undefined);
   setTimeout(() => void geoService.loadGoogleMap().catch(() => undefined), 1500);
 }
 

@@ -57,6 +57,8 @@ export interface HttpHooks {
   /** Adds what the session and the device contribute to REST requests. */
   restHeaders(): Record<string, string>;
   timeZone(): string;
+  /** Settles when the headers can be built (the zone is known). */
+  ready?(): Promise<void>;
   onSuccess?(response: HttpResponse, request: PreparedRequest): void;
   /** Runs on every failure before the caller sees it; may replace the body. */
   onFailure?(failure: HttpFailure): void;
@@ -122,6 +124,7 @@ async function readBody(res: Response): Promise<{ ok: true; value: unknown } | {
 
 export function createHttp(deps: { fetch: typeof fetch; baseUrl: () => string; hooks: HttpHooks }) {
   async function request<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
+    await deps.hooks.ready?.();
     const prepared = prepareRequest(options, deps.baseUrl(), deps.hooks);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? 30_000);

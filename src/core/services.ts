@@ -4,6 +4,7 @@ import { config, storePageUrl } from './config';
 import { createConnectionService } from './connectionService';
 import { createHttp, installHttp, type Http } from './http';
 import { lazy } from './lazy';
+import { loadTimeZone, timeZone } from './timeZone';
 import { createMessageService } from './messageService';
 import { normaliseFailure } from './normalise';
 import { popupService } from './popups/popupService';
@@ -37,14 +38,6 @@ export function currentDeviceInfo(): DeviceInfo | null {
   return deviceInfo;
 }
 
-const timeZone = (() => {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
-})();
-
 function deviceHeader(): string | null {
   if (!deviceInfo) return null;
   let value = `model=${deviceInfo.model};system=${deviceInfo.platform} ${deviceInfo.osVersion};type=android`;
@@ -57,7 +50,8 @@ export const httpClient: Http = createHttp({
   fetch: (...args) => fetch(...args),
   baseUrl: () => config.api_base_url,
   hooks: {
-    timeZone: () => timeZone,
+    ready: () => loadTimeZone().then(() => undefined),
+    timeZone,
     restHeaders() {
       const headers: Record<string, string> = {};
       const token = getAppState().auth_token;

@@ -249,7 +249,9 @@ export function serviceItems(entries: ReadonlyArray<{ value?: string | null }> |
     .join(', ');
 }
 
-const USD = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+// built on first use: the first Intl formatter is slow to create on a phone
+let usd: Intl.NumberFormat | null = null;
+const USD = () => (usd ??= new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }));
 
 /** Money with trailing zero decimals dropped: $12, $12.5, $12.05. */
 export function customCurrency(amount: number | string | Nullish, symbol?: string): string | undefined {
@@ -257,7 +259,7 @@ export function customCurrency(amount: number | string | Nullish, symbol?: strin
   const value = Number(amount);
   if (Number.isNaN(value)) return undefined;
   // Split before putting in the symbol, so a symbol containing "." cannot confuse it.
-  const [whole = '', decimals = '00'] = USD.format(value).split('.');
+  const [whole = '', decimals = '00'] = USD().format(value).split('.');
   let text = whole;
   if (decimals !== '00') text += decimals.charAt(1) === '0' ? `.${decimals.charAt(0)}` : `.${decimals}`;
   return symbol === undefined ? text : text.replace('$', symbol);

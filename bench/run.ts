@@ -22,8 +22,18 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
-async function coldStart(browser: Browser, url: string, mark: string) {
+async function coldStart(browser: Browser, url: string, mark: string, init?: { token: string; lat: number; lng: number }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  if (init) {
+    await context.addInitScript((i) => {
+      localStorage.setItem('auth_token', i.token);
+      localStorage.setItem('merchants_tutorial_displayed', 'true');
+      localStorage.setItem(
+        'last_position',
+        JSON.stringify({ coords: { latitude: i.lat, longitude: i.lng }, timestamp: Date.now() }),
+      );
+    }, init);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -89,6 +99,33 @@ async function main() {
     row('cold start to `home` drawn', `${startup.toFixed(0)} ms`, '≤ 1000 ms', startup <= 1000);
     const longTasks = median(runs.map((r) => r.longTasks));
     row('long tasks during start-up (home)', `${longTasks.toFixed(0)} ms`, '≤ 200 ms', longTasks <= 200);
+
+    // signed in, the phone downtown, 50 merchants around it
+    const { token } = (await (
+      await fetch(`${url}/api/session?token=true`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'demo@kivamo.test', password: 'kivamo123' }),
+      })
+    ).json()) as { token: string };
+    const nearby = (await (
+      await fetch(`${url}/api/merchants?latlng=43.645,-79.395`, { headers: { Authorization: `Token ${token}` } })
+    ).json()) as unknown[];
+    await fetch(`${url}/__sandbox/merchants`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: Math.max(0, 50 - nearby.length) }),
+    });
+    const indexRuns = [];
+    for (let i = 0; i < RUNS; i++)
+      indexRuns.push(await coldStart(browser, `${url}/app`, 'index:merchants', { token, lat: 43.645, lng: -79.395 }));
+    const indexStart = median(indexRuns.map((r) => r.at));
+    row('cold start to `app.index` with 50 merchants drawn', `${indexStart.toFixed(0)} ms`, '≤ 1500 ms', indexStart <= 1500);
+    const indexLong = median(indexRuns.map((r) => r.longTasks));
+    row('long tasks during start-up (app.index)', `${indexLong.toFixed(0)} ms`, '≤ 200 ms', indexLong <= 200);
+    const mapBefore = indexRuns[0]!.before.filter((f) => /sandbox-|leaflet|maps/.test(f));
+    row('map code loaded before `app.index` is drawn', mapBefore.length ? mapBefore.join(', ') : 'none', 'none', !mapBefore.length);
+
     console.log('\nLazy chunks (gzip; each between 4 KB and 80 KB):');
     for (const f of js.filter((f) => !before.has(f)).sort()) {
       const size = gz(f);

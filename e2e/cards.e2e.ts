@@ -41,7 +41,11 @@ async function addCard(page: Page, number: string, name: string) {
 }
 
 /** Runs `authorize` through the test handle: the first card of the list, or the one with `cardId`. */
-function authorize(page: Page, merchant: { id: number; service_type: string }, cardId?: number) {
+async function authorize(page: Page, merchant: { id: number; service_type: string }, cardId?: number) {
+  // the handle gets the card service a moment after start
+  await page.waitForFunction(
+    () => !!(window as unknown as { kivamoApp?: { cardService?: unknown } }).kivamoApp?.cardService,
+  );
   return page.evaluate(
     async ({ merchant, cardId }) => {
       type Service = {

@@ -101,17 +101,25 @@ test('a stream refused with 401 closes for good; the next successful call opens 
   await expect
     .poll(() => page.evaluate(() => window.kivamoApp.eventService.getSnapshot().ready_state))
     .toBe(2);
-  const refused = (await sandbox.requests('^/api/client/customer_events$')).length;
+  // each successful start-up call may try once more; wait until they are over
+  const streamCalls = async () => (await sandbox.requests('^/api/client/customer_events$')).length;
+  let refused = await streamCalls();
+  for (let settled = false; !settled; ) {
+    await page.waitForTimeout(1000);
+    const now = await streamCalls();
+    settled = now === refused;
+    refused = now;
+  }
   await page.waitForTimeout(1500);
   // closed for good: no reconnection of its own
-  expect(await sandbox.requests('^/api/client/customer_events$')).toHaveLength(refused);
+  expect(await streamCalls()).toBe(refused);
 
   await sandbox.api('/__sandbox/faults', { method: 'DELETE' });
   await page.evaluate(() => window.kivamoApp.httpClient.get('/client/version'));
   await expect
     .poll(() => page.evaluate(() => window.kivamoApp.eventService.getSnapshot().ready_state))
     .toBe(1);
-  expect(await sandbox.requests('^/api/client/customer_events$')).toHaveLength(refused + 1);
+  expect(await streamCalls()).toBe(refused + 1);
 });
 
 test('signing out leaves no token stored or held, also when the service is unreachable', async ({

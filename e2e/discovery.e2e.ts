@@ -12,7 +12,7 @@ async function enterAtToronto(page: Page, sandbox: SandboxHandle, { firstRun = f
   if (!firstRun) await page.addInitScript(() => localStorage.setItem('merchants_tutorial_displayed', 'true'));
   await page.goto(`${sandbox.url}/home`);
   await placePhone(page);
-  const token = await signInQuickly(page, sandbox);
+  const token = await signInQuickly(page, sandbox, '/app', { seenOverlay: !firstRun });
   await expect(nearbyList(page).getByRole('button', { name: /Queen City Cabs/ })).toBeVisible();
   return token;
 }
@@ -181,7 +181,7 @@ test.describe('no position', () => {
           },
         });
       }, method);
-      await signInQuickly(page, sandbox);
+      await signInQuickly(page, sandbox, '/app', { position: null });
       const popup = page.getByRole('alertdialog').filter({ hasText: text });
       await expect(popup).toBeVisible({ timeout: 20_000 });
       await expect(popup.getByRole('heading', { name: 'Error' })).toBeVisible();
@@ -192,7 +192,7 @@ test.describe('no position', () => {
       await popup.getByRole('button', { name: 'Go To Settings' }).click();
       const failed = page.getByRole('alertdialog').filter({ hasText: 'Error transitioning to Settings.' });
       await failed.getByRole('button', { name: 'OK' }).click();
-      await expect.poll(() => page.evaluate(() => window.kivamoDevice!.minimized)).toBe(1);
+      await expect.poll(() => page.evaluate(() => window.kivamoDevice!.exited)).toBe(1);
     });
   }
 });

@@ -98,13 +98,38 @@ export function device(page: Page) {
   };
 }
 
-/** Signs the demo customer in by the service and a stored token, then opens `path`. */
-export async function signInQuickly(page: Page, sandbox: SandboxHandle, path = '/app') {
+/** Where the phone is unless a test says otherwise: downtown Toronto. */
+export const DOWNTOWN = { lat: 43.645, lng: -79.395 };
+
+/**
+ * Signs the demo customer in by the service and a stored token, then opens `path`. The phone
+ * has a fresh position (`position: null` for none) and has seen the first-run overlay.
+ */
+export async function signInQuickly(
+  page: Page,
+  sandbox: SandboxHandle,
+  path = '/app',
+  options: { position?: { lat: number; lng: number } | null; seenOverlay?: boolean } = {},
+) {
   const { token } = await sandbox.json<{ token: string }>('/api/session?token=true', {
     body: { username: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password },
   });
+  const position = options.position === undefined ? DOWNTOWN : options.position;
   await page.goto(`${sandbox.url}/home`);
-  await page.evaluate((t) => localStorage.setItem('auth_token', t), token);
+  await page.evaluate(
+    ([t, p, seen]) => {
+      localStorage.setItem('auth_token', t as string);
+      if (seen) localStorage.setItem('merchants_tutorial_displayed', 'true');
+      if (p) {
+        const { lat, lng } = p as { lat: number; lng: number };
+        localStorage.setItem(
+          'last_position',
+          JSON.stringify({ coords: { latitude: lat, longitude: lng }, timestamp: Date.now() }),
+        );
+      }
+    },
+    [token, position, options.seenOverlay !== false] as const,
+  );
   await page.goto(`${sandbox.url}${path}`);
   return token;
 }

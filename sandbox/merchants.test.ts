@@ -97,7 +97,7 @@ describe('GET /merchants/:id', () => {
       trovhub: { term_of_use: { enabled: true, text: expect.stringContaining('<script>') } },
       location: { geo: { type: 'Point', coordinates: [expect.any(Number), expect.any(Number)] } },
     });
-    expect(one.body.logo.medium_url).toMatch(/^http:\/\/localhost:80\/__sandbox\/pictures\/logo-\w+\.svg$/);
+    expect(one.body.logo.medium_url).toMatch(/^http:\/\/localhost:80\/__sandbox\/pictures\/logo-\w+\.png$/);
     const missing = await get('/merchants/999');
     expect(missing.status).toBe(404);
     expect(missing.body.message).toEqual(expect.any(String));
@@ -113,7 +113,7 @@ describe('GET /merchants/:id', () => {
     for (const url of urls) {
       const res = await call(app, 'GET', url.replace('http://localhost:80', ''));
       expect(res.status, url).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['content-type']).toMatch(/^image\/png/);
     }
     expect((await call(app, 'GET', '/__sandbox/pictures/..%2Fdb.ts')).status).toBe(404);
   });
@@ -127,7 +127,7 @@ describe('GET /system_settings/categories', () => {
     expect(downtown.categories[0]).toEqual({
       id: 1,
       name: 'Taxi',
-      icon_url: expect.stringMatching(/icon-taxi\.svg$/),
+      icon_url: expect.stringMatching(/icon-taxi\.png$/),
     });
     expect(downtown.categories.length).toBeGreaterThan(7);
     expect(northYork.categories.map((c: { name: string }) => c.name)).toContain('Beauty & Spa');

@@ -39,7 +39,13 @@ const RECENT_LIMIT = 10;
 const MAX_EXTRA_MERCHANTS = 200;
 
 const PICTURES_DIR = fileURLToPath(new URL('../pictures/', import.meta.url));
-const PICTURES = new Set(readdirSync(PICTURES_DIR).filter((f) => /^[a-z0-9-]+\.svg$/.test(f)));
+const PICTURES = new Set(readdirSync(PICTURES_DIR).filter((f) => /^[a-z0-9-]+\.(svg|png)$/.test(f)));
+
+/** Records point at the raster copy of a drawing: phones decode those off the main thread. */
+function pictureFile(file: string): string {
+  const png = file.replace(/\.svg$/, '.png');
+  return PICTURES.has(png) ? png : file;
+}
 
 interface Car {
   id: number;
@@ -171,7 +177,7 @@ function serviceLabel(type: string): string {
 
 function picture(origin: string, file: string | undefined) {
   if (!file) return null;
-  const url = `${origin}/__sandbox/pictures/${file}`;
+  const url = `${origin}/__sandbox/pictures/${pictureFile(file)}`;
   return { small_url: url, medium_url: url, large_url: url };
 }
 
@@ -393,7 +399,7 @@ function categoriesAround(ctx: SandboxContext, at: LatLng | null, radius: number
   return CATEGORIES.filter((c) => !present || present.has(c.name)).map((c, i) => ({
     id: i + 1,
     name: c.name,
-    icon_url: `${origin}/__sandbox/pictures/${c.icon}`,
+    icon_url: `${origin}/__sandbox/pictures/${pictureFile(c.icon)}`,
   }));
 }
 
@@ -543,7 +549,7 @@ export const registerDev: RouteFamily = (app, ctx) => {
   app.get<{ Params: { file: string } }>('/__sandbox/pictures/:file', async (req, reply) => {
     if (!PICTURES.has(req.params.file)) return fail(reply, 404, 'No such picture.');
     return reply
-      .type('image/svg+xml')
+      .type(req.params.file.endsWith('.png') ? 'image/png' : 'image/svg+xml')
       .header('cache-control', 'public, max-age=3600')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(await readFile(join(PICTURES_DIR, req.params.file)));

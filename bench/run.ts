@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startTestSandbox } from '../e2e/sandbox';
+import '../e2e/appHandle';
 
 const DIST = 'dist';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -22,7 +23,12 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
-async function coldStart(browser: Browser, url: string, mark: string, init?: { token: string; lat: number; lng: number }) {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  mark: string,
+  init?: { token: string; lat: number; lng: number },
+) {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   if (init) {
     await context.addInitScript((i) => {
@@ -109,7 +115,9 @@ async function main() {
       })
     ).json()) as { token: string };
     const nearby = (await (
-      await fetch(`${url}/api/merchants?latlng=43.645,-79.395`, { headers: { Authorization: `Token ${token}` } })
+      await fetch(`${url}/api/merchants?latlng=43.645,-79.395`, {
+        headers: { Authorization: `Token ${token}` },
+      })
     ).json()) as unknown[];
     await fetch(`${url}/__sandbox/merchants`, {
       method: 'POST',
@@ -118,13 +126,70 @@ async function main() {
     });
     const indexRuns = [];
     for (let i = 0; i < RUNS; i++)
-      indexRuns.push(await coldStart(browser, `${url}/app`, 'index:merchants', { token, lat: 43.645, lng: -79.395 }));
+      indexRuns.push(
+        await coldStart(browser, `${url}/app`, 'index:merchants', { token, lat: 43.645, lng: -79.395 }),
+      );
     const indexStart = median(indexRuns.map((r) => r.at));
-    row('cold start to `app.index` with 50 merchants drawn', `${indexStart.toFixed(0)} ms`, '≤ 1500 ms', indexStart <= 1500);
+    row(
+      'cold start to `app.index` with 50 merchants drawn',
+      `${indexStart.toFixed(0)} ms`,
+      '≤ 1500 ms',
+      indexStart <= 1500,
+    );
     const indexLong = median(indexRuns.map((r) => r.longTasks));
     row('long tasks during start-up (app.index)', `${indexLong.toFixed(0)} ms`, '≤ 200 ms', indexLong <= 200);
     const mapBefore = indexRuns[0]!.before.filter((f) => /sandbox-|leaflet|maps/.test(f));
-    row('map code loaded before `app.index` is drawn', mapBefore.length ? mapBefore.join(', ') : 'none', 'none', !mapBefore.length);
+    row(
+      'map code loaded before `app.index` is drawn',
+      mapBefore.length ? mapBefore.join(', ') : 'none',
+      'none',
+      !mapBefore.length,
+    );
+
+    // a tap on a nearby merchant to its home drawn, with the merchant in the nearby cache
+    const entry = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    await entry.addInitScript((t) => {
+      localStorage.setItem('auth_token', t);
+      localStorage.setItem('merchants_tutorial_displayed', 'true');
+      localStorage.setItem(
+        'last_position',
+        JSON.stringify({ coords: { latitude: 43.645, longitude: -79.395 }, timestamp: Date.now() }),
+      );
+    }, token);
+    const page = await entry.newPage();
+    await (await entry.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${url}/app`);
+    await page.waitForFunction(() => performance.getEntriesByName('index:merchants').length > 0);
+    const taps: number[] = [];
+    for (let i = 0; i < Math.max(RUNS, 8); i++) {
+      await page.evaluate(() => performance.clearMarks());
+      const card = page
+        .getByRole('list', { name: 'Merchants near you' })
+        .getByRole('button')
+        .filter({ hasText: /mobile service|dry cleaning/i })
+        .first();
+      const started = await page.evaluate(() => performance.now());
+      await card.click();
+      const drawn = await page.waitForFunction(
+        () =>
+          performance.getEntriesByType('mark').find((m) => /^screen:app\.merchants\..*\.index$/.test(m.name))
+            ?.startTime,
+        undefined,
+        { timeout: 15_000 },
+      );
+      taps.push(((await drawn.jsonValue()) as number) - started);
+      await page.evaluate(() => window.kivamoApp.router.go('app.index', {}));
+      await page.waitForFunction(() => performance.getEntriesByName('screen:app.index').length > 0);
+      await page.waitForTimeout(300);
+    }
+    await entry.close();
+    const p75 = [...taps].sort((a, b) => a - b)[Math.ceil(taps.length * 0.75) - 1]!;
+    row(
+      'tap on a merchant to its home drawn (75th percentile)',
+      `${p75.toFixed(0)} ms`,
+      '≤ 150 ms',
+      p75 <= 150,
+    );
 
     console.log('\nLazy chunks (gzip; each between 4 KB and 80 KB):');
     for (const f of js.filter((f) => !before.has(f)).sort()) {

@@ -118,10 +118,10 @@ export async function signInQuickly(
   await page.goto(`${sandbox.url}/home`);
   await page.evaluate(
     ([t, p, seen]) => {
-      localStorage.setItem('auth_token', t as string);
+      localStorage.setItem('auth_token', t);
       if (seen) localStorage.setItem('merchants_tutorial_displayed', 'true');
       if (p) {
-        const { lat, lng } = p as { lat: number; lng: number };
+        const { lat, lng } = p;
         localStorage.setItem(
           'last_position',
           JSON.stringify({ coords: { latitude: lat, longitude: lng }, timestamp: Date.now() }),

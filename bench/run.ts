@@ -191,6 +191,61 @@ async function main() {
       p75 <= 150,
     );
 
+    // the 2,000-message conversation: every page loaded into the open chat, then scrolled to the top
+    const chat = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    await chat.addInitScript((t) => localStorage.setItem('auth_token', t), token);
+    const chatPage = await chat.newPage();
+    await (await chat.newCDPSession(chatPage)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await chatPage.goto(
+      `${url}/app/merchants/4/chat?template=standard&home=app.merchants.mobile_service.index`,
+    );
+    await chatPage.waitForFunction(
+      () => performance.getEntriesByName('screen:app.merchants.chat.index').length > 0,
+    );
+    const chatFigures = await chatPage.evaluate(async () => {
+      const messages = window.kivamoApp.messageService;
+      for (let p = 2; p <= 99; p++) await messages.get('4', p).promise;
+      // the last page: the time from its answer to the list drawn with all 2,000 rows
+      const last = messages.get('4', 100);
+      await last.promise;
+      const answered = performance.now();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const mounted = performance.now() - answered;
+      const count = messages.conversation('4')?.items.length ?? 0;
+      const log = document
+        .querySelector('[role="log"]')
+        ?.closest('.overflow-y-auto, [class*="overflow"]') as HTMLElement | null;
+      const scroller = log ?? (document.querySelector('[role="log"]')?.parentElement as HTMLElement | null);
+      const long: number[] = [];
+      const observer = new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => long.push(e.duration)),
+      );
+      observer.observe({ type: 'longtask' });
+      if (scroller) {
+        const start = scroller.scrollTop;
+        for (let i = 1; i <= 30; i++) {
+          scroller.scrollTop = start * (1 - i / 30);
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+      }
+      await new Promise((r) => setTimeout(r, 200));
+      observer.disconnect();
+      return { mounted, count, longFrames: long.filter((d) => d > 50).length, scrolled: !!scroller };
+    });
+    await chat.close();
+    row(
+      `chat of ${chatFigures.count} messages drawn after its last page`,
+      `${chatFigures.mounted.toFixed(0)} ms`,
+      '≤ 50 ms',
+      chatFigures.mounted <= 50,
+    );
+    row(
+      'long frames scrolling that chat to the top',
+      String(chatFigures.longFrames),
+      '0',
+      chatFigures.scrolled && chatFigures.longFrames === 0,
+    );
+
     console.log('\nLazy chunks (gzip; each between 4 KB and 80 KB):');
     for (const f of js.filter((f) => !before.has(f)).sort()) {
       const size = gz(f);

@@ -55,7 +55,8 @@ export function HomeCard({ m, onOpen }: { m: HomeMerchant; onOpen: (m: HomeMerch
   const closed = closedText(m.open_status);
   const showLogo = !m.hide_merchant_logo_on_home_screen;
   return (
-    <li>
+    // cards below the fold are neither laid out nor painted until they scroll near
+    <li className="[contain-intrinsic-size:auto_240px] [content-visibility:auto]">
       <button
         type="button"
         onClick={() => onOpen(m)}

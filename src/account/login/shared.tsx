@@ -27,7 +27,7 @@ export function AccountScreen({ title, onBack, action, children }: AccountScreen
         right={action}
       />
       <Content>
-        <div className="mx-auto flex w-full max-w-md flex-col gap-4 px-4 py-6">{children}</div>
+        <div className="mx-auto flex min-h-full w-full max-w-md flex-col gap-4 px-4 py-6">{children}</div>
       </Content>
     </div>
   );

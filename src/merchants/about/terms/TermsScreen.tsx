@@ -1,6 +1,7 @@
 import { trackMerchant } from '../../shell/analytics';
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
+import { guardImageSources, LINK_URI } from '../../../templates/sanitise';
 import { backButtonService } from '../../../core/backButtonService';
 import { getTermOfUse } from '../../../discovery/Merchant';
 import { useMerchant } from '../../shell/context';
@@ -40,9 +41,11 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
  */
 export function safeTerms(html: string | null | undefined): string {
   if (!html) return '';
+  guardImageSources(DOMPurify);
   const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'iframe'],
     FORBID_ATTR: ['style'],
+    ALLOWED_URI_REGEXP: LINK_URI,
   });
   if (isInert(clean)) return clean;
   const text = parse(html);

@@ -119,11 +119,10 @@ export interface MixpanelBridge {
 }
 
 export interface CardScanResult {
-  cardNumber: string;
-  expiryMonth?: number;
-  expiryYear?: number;
-  cvv?: string;
-  postalCode?: string;
+  /** The number read. */
+  card_number: string;
+  /** The number as the scan shows it; the number field receives this. */
+  redacted_card_number: string;
 }
 
 export interface CardScanBridge {

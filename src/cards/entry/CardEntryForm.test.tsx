@@ -202,7 +202,7 @@ describe('card entry', () => {
   it('scanning fills the number, or explains that it cannot scan', async () => {
     m.scanCard
       .mockRejectedValueOnce(new Error('missing'))
-      .mockResolvedValueOnce({ cardNumber: '4111111111111111' });
+      .mockResolvedValueOnce({ card_number: '4111111111111111', redacted_card_number: '4111111111111111' });
     render(<Harness />);
     await userEvent.click(screen.getByRole('button', { name: 'Scan your card' }));
     expect(m.showError).toHaveBeenCalledWith(SCAN_FAILED);

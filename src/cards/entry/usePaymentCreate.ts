@@ -238,8 +238,8 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
       void popupService.showError(SCAN_FAILED);
       return;
     }
-    const read = digitsOnly(result.cardNumber);
-    applyNumber(result.cardNumber);
+    const read = digitsOnly(result.card_number);
+    applyNumber(result.redacted_card_number);
     setScanned(true);
     const valid = !!cardFromNumber(read) && luhnCheck(read);
     setScanValid(valid);

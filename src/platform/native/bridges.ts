@@ -1,5 +1,6 @@
 // The app's own native plugins. Each bridge takes one `exec` call per action and answers
 // `{ value }`; the secure storage and social login plugins have methods of their own.
+import { config } from '../../core/config';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { log } from '../../core/log';
 import type {
@@ -88,10 +89,25 @@ export function createNativeCardScan(): CardScanBridge {
   return {
     available: Capacitor.isPluginAvailable('CardIOPlugin'),
     async scan() {
-      const value = await exec('scan');
-      const card = value as Partial<CardScanResult> | undefined;
-      if (!card || typeof card.cardNumber !== 'string') throw new Error('No card was scanned');
-      return card as CardScanResult;
+      const value = await exec('execute', [
+        {
+          apiKey: config.card_scan_key || 'NOTSET',
+          expiry: true,
+          cvv: false,
+          zip: false,
+          confirm: true,
+          showLogo: true,
+          suppressManual: true,
+        },
+      ]);
+      // the scanner may answer with a list whose first element is the card
+      const card = (Array.isArray(value) ? value[0] : value) as Partial<CardScanResult> | undefined;
+      if (!card || typeof card.card_number !== 'string') throw new Error('No card was scanned');
+      return {
+        card_number: card.card_number,
+        redacted_card_number:
+          typeof card.redacted_card_number === 'string' ? card.redacted_card_number : card.card_number,
+      };
     },
   };
 }

@@ -23,23 +23,24 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
-async function coldStart(
-  browser: Browser,
-  url: string,
-  mark: string,
-  init?: { token: string; lat: number; lng: number },
-) {
+/** A browser context whose phone is signed in, downtown, and past the first-run overlay. */
+async function signedInContext(browser: Browser, token: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-  if (init) {
-    await context.addInitScript((i) => {
-      localStorage.setItem('auth_token', i.token);
-      localStorage.setItem('merchants_tutorial_displayed', 'true');
-      localStorage.setItem(
-        'last_position',
-        JSON.stringify({ coords: { latitude: i.lat, longitude: i.lng }, timestamp: Date.now() }),
-      );
-    }, init);
-  }
+  await context.addInitScript((t) => {
+    localStorage.setItem('auth_token', t);
+    localStorage.setItem('merchants_tutorial_displayed', 'true');
+    localStorage.setItem(
+      'last_position',
+      JSON.stringify({ coords: { latitude: 43.645, longitude: -79.395 }, timestamp: Date.now() }),
+    );
+  }, token);
+  return context;
+}
+
+async function coldStart(browser: Browser, url: string, mark: string, token?: string) {
+  const context = token
+    ? await signedInContext(browser, token)
+    : await browser.newContext({ viewport: { width: 390, height: 800 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -126,9 +127,7 @@ async function main() {
     });
     const indexRuns = [];
     for (let i = 0; i < RUNS; i++)
-      indexRuns.push(
-        await coldStart(browser, `${url}/app`, 'index:merchants', { token, lat: 43.645, lng: -79.395 }),
-      );
+      indexRuns.push(await coldStart(browser, `${url}/app`, 'index:merchants', token));
     const indexStart = median(indexRuns.map((r) => r.at));
     row(
       'cold start to `app.index` with 50 merchants drawn',
@@ -147,15 +146,7 @@ async function main() {
     );
 
     // a tap on a nearby merchant to its home drawn, with the merchant in the nearby cache
-    const entry = await browser.newContext({ viewport: { width: 390, height: 800 } });
-    await entry.addInitScript((t) => {
-      localStorage.setItem('auth_token', t);
-      localStorage.setItem('merchants_tutorial_displayed', 'true');
-      localStorage.setItem(
-        'last_position',
-        JSON.stringify({ coords: { latitude: 43.645, longitude: -79.395 }, timestamp: Date.now() }),
-      );
-    }, token);
+    const entry = await signedInContext(browser, token);
     const page = await entry.newPage();
     await (await entry.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${url}/app`);
@@ -192,8 +183,7 @@ async function main() {
     );
 
     // the 2,000-message conversation: every page loaded into the open chat, then scrolled to the top
-    const chat = await browser.newContext({ viewport: { width: 390, height: 800 } });
-    await chat.addInitScript((t) => localStorage.setItem('auth_token', t), token);
+    const chat = await signedInContext(browser, token);
     const chatPage = await chat.newPage();
     await (await chat.newCDPSession(chatPage)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await chatPage.goto(

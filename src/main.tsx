@@ -43,31 +43,24 @@ function showUpdateRequired(): void {
   void handle.result.then(() => platform.browser.open(storePageUrl()));
 }
 
-/** Starts fetching the first screen's views while the session is restored. */
-function prefetchFirstScreen(): void {
-  const match = router.table.match(location.pathname, location.search);
-  const name = match?.name ?? 'app.index';
+/** Starts fetching a screen's views (and its parents') ahead of the change to it. */
+function prefetch(name: string): void {
   for (const n of router.table.get(name)?.chain ?? [])
     void router.table
       .get(n)
-      ?.def.component?.()
-      .catch(() => null);
-  // a signed-out start lands on the welcome screen
-  if (!localStorage.getItem('auth_token'))
-    void router.table
-      .get('home')
       ?.def.component?.()
       .catch(() => null);
 }
 
 async function start(): Promise<void> {
   void loadTimeZone();
-  prefetchFirstScreen();
+  prefetch(router.table.match(location.pathname, location.search)?.name ?? 'app.index');
   await installPlatform();
   void installCrashReporter().catch((e: unknown) => log.warn('crash reporter not installed', e));
   deviceClass();
   await loadDeviceInfo();
-  await User.restore();
+  // a signed-out start lands on the welcome screen
+  if (!(await User.restore())) prefetch('home');
 
   eventService.on('change', (ops) => liveMessages.handleChange(ops));
 

@@ -18,6 +18,11 @@ function row(label: string, value: string, budget: string, ok: boolean) {
   console.log(`${ok ? 'ok  ' : 'OVER'}  ${label.padEnd(48)} ${value.padStart(10)}   budget ${budget}`);
 }
 
+/** Resolves once the page has had an idle moment: the screen before the tap has settled. */
+function settled(): Promise<void> {
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }));
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
@@ -151,15 +156,20 @@ async function main() {
     await (await entry.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${url}/app`);
     await page.waitForFunction(() => performance.getEntriesByName('index:merchants').length > 0);
+    // the tap counts from the finger down, not from the test driver's own checks before it
+    await page.evaluate(() =>
+      addEventListener('pointerdown', (e) => ((window as unknown as { __tap: number }).__tap = e.timeStamp), true),
+    );
     const taps: number[] = [];
     for (let i = 0; i < Math.max(RUNS, 8); i++) {
-      await page.evaluate(() => performance.clearMarks());
       const card = page
         .getByRole('list', { name: 'Merchants near you' })
         .getByRole('button')
         .filter({ hasText: /mobile service|dry cleaning/i })
         .first();
-      const started = await page.evaluate(() => performance.now());
+      await card.scrollIntoViewIfNeeded();
+      await page.evaluate(settled);
+      await page.evaluate(() => performance.clearMarks());
       await card.click();
       const drawn = await page.waitForFunction(
         () =>
@@ -168,10 +178,11 @@ async function main() {
         undefined,
         { timeout: 15_000 },
       );
-      taps.push(((await drawn.jsonValue()) as number) - started);
+      const tapped = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+      taps.push(((await drawn.jsonValue()) as number) - tapped);
+      await page.evaluate(() => performance.clearMarks());
       await page.evaluate(() => window.kivamoApp.router.go('app.index', {}));
-      await page.waitForFunction(() => performance.getEntriesByName('screen:app.index').length > 0);
-      await page.waitForTimeout(300);
+      await page.waitForFunction(() => performance.getEntriesByName('index:merchants').length > 0);
     }
     await entry.close();
     const p75 = [...taps].sort((a, b) => a - b)[Math.ceil(taps.length * 0.75) - 1]!;

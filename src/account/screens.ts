@@ -1,6 +1,6 @@
-import { defineScreen } from '../core/router/define';
+import { chunk, defineScreen } from '../core/router/define';
 
-const views = () => import('./views');
+const views = chunk(() => import('./views'));
 
 export const accountScreens = [
   defineScreen({ name: 'home', url: '/home', component: () => views().then((m) => m.HomeScreen) }),

@@ -1,5 +1,7 @@
-import { defineScreen } from '../core/router/define';
+import { chunk, defineScreen } from '../core/router/define';
 import { loadIndex, type IndexData } from './index/load';
+
+const views = chunk(() => import('./views'));
 
 export const discoveryScreens = [
   defineScreen<IndexData>({
@@ -7,6 +9,6 @@ export const discoveryScreens = [
     url: '',
     slot: 'menuContent',
     load: () => loadIndex(),
-    component: () => import('./views').then((m) => m.IndexScreen),
+    component: () => views().then((m) => m.IndexScreen),
   }),
 ];

@@ -1,6 +1,6 @@
-import { defineScreen } from '../core/router/define';
+import { chunk, defineScreen } from '../core/router/define';
 
-const views = () => import('./views');
+const views = chunk(() => import('./views'));
 
 export const infoScreens = [
   defineScreen({ name: 'terms', url: '/terms', component: () => views().then((m) => m.TermsScreen) }),

@@ -1,10 +1,10 @@
 // The merchant screens. The shell fetches the merchant once per entry; the homes and the
 // tutorial load with the shell, the merchant pages as a second chunk, the chat as its own.
-import { defineScreen } from '../core/router/define';
+import { chunk, defineScreen } from '../core/router/define';
 
-const shell = () => import('./shell/views');
-const pages = () => import('./common/views');
-const chat = () => import('./common/chat/views');
+const shell = chunk(() => import('./shell/views'));
+const pages = chunk(() => import('./common/views'));
+const chat = chunk(() => import('./common/chat/views'));
 
 const container = (name: string, url: string) =>
   defineScreen({ name: `app.merchants.${name}`, url, slot: 'merchantsContent', abstract: true });

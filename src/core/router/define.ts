@@ -12,3 +12,16 @@ export function defineScreen<D = undefined>(def: {
 }): ScreenDef {
   return def as ScreenDef;
 }
+
+/**
+ * A lazy chunk loaded once. Importing an already loaded module again still waits for a task
+ * turn, which a busy main thread delays by a frame or more; the kept promise resolves at once.
+ */
+export function chunk<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null; // a failed download may succeed next time
+      throw error;
+    }));
+}

@@ -1,6 +1,6 @@
-import { defineScreen } from '../../../core/router/define';
+import { chunk, defineScreen } from '../../../core/router/define';
 
-const views = () => import('./views');
+const views = chunk(() => import('./views'));
 
 /** The saved cards under the profile; listed after the profile's own screens. */
 export const billingScreens = [

@@ -13,6 +13,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   use: {
     viewport: { width: 390, height: 800 },
+    // no slides between screens, so a screen's controls are never on the page twice;
+    // the slide itself has a test of its own
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

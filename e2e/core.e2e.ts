@@ -104,7 +104,7 @@ test('a stream refused with 401 closes for good; the next successful call opens 
   // each successful start-up call may try once more; wait until they are over
   const streamCalls = async () => (await sandbox.requests('^/api/client/customer_events$')).length;
   let refused = await streamCalls();
-  for (let settled = false; !settled; ) {
+  for (let settled = false; !settled;) {
     await page.waitForTimeout(1000);
     const now = await streamCalls();
     settled = now === refused;

@@ -176,3 +176,35 @@ test('an unknown merchant shows it is unavailable, and back leads to the merchan
   await page.getByRole('button', { name: 'Back to Merchants' }).click();
   await expect(page).toHaveURL(/\/app$/);
 });
+
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a merchant home slides in over the list, which goes when the slide ends', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInQuickly(page, sandbox);
+    const list = page.getByRole('list', { name: 'Merchants near you' });
+    await expect(list.getByRole('button').first()).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as { layers: string[] };
+      w.layers = [];
+      new MutationObserver(() => {
+        const leaving = document.querySelector('[data-leaving]');
+        const entering = document.querySelector('.screen-enter-forward');
+        if (leaving && entering)
+          w.layers.push(
+            `${leaving.getAttribute('data-screen')} under ${entering.getAttribute('data-screen')}`,
+          );
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await list.getByRole('button').filter({ hasText: 'King West Mobile Detailing' }).click();
+    await expect(page.getByRole('navigation', { name: 'Merchant menu' })).toBeVisible();
+    await expect(page.locator('[data-leaving]')).toHaveCount(0);
+    await expect(list).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { layers: string[] }).layers[0])).toBe(
+      'app.index under app.merchants',
+    );
+  });
+});

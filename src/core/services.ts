@@ -3,6 +3,7 @@ import { appState, getAppState, setAppState } from './appState';
 import { config, storePageUrl } from './config';
 import { createConnectionService } from './connectionService';
 import { createHttp, installHttp, type Http } from './http';
+import { afterPaint } from './afterPaint';
 import { lazy } from './lazy';
 import { loadTimeZone, timeZone } from './timeZone';
 import { createMessageService } from './messageService';
@@ -20,7 +21,6 @@ import { createMixpanelService, type MixpanelService } from '../analytics/mixpan
 import { platform } from '../platform';
 import type { DeviceInfo } from '../platform/ports';
 import type { Params } from './router/types';
-import { commitWithTransition } from './router/transition';
 
 let deviceInfo: DeviceInfo | null = null;
 
@@ -154,11 +154,11 @@ export const router = lazy(() =>
     onAccepted: ({ name, params, from }) =>
       setAppState({ state_name: name, state_params: params, from_state_name: from }),
     now: () => Date.now(),
+    // the address follows the screen once it is drawn
     history: {
-      push: (url) => history.pushState(null, '', url),
-      replace: (url) => history.replaceState(null, '', url),
+      push: (url) => afterPaint(() => history.pushState(null, '', url)),
+      replace: (url) => afterPaint(() => history.replaceState(null, '', url)),
     },
-    commit: commitWithTransition,
   }),
 );
 

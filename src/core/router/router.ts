@@ -38,8 +38,6 @@ export interface RouterDeps {
     push(url: string): void;
     replace(url: string): void;
   };
-  /** Runs the render change, inside a view transition where the web view has one. */
-  commit?(apply: () => void, direction: Direction, animate: boolean): void;
 }
 
 interface Visited {
@@ -180,9 +178,7 @@ export function createRouter(deps: RouterDeps) {
     if (stack.length > 50) stack = stack.slice(-50);
 
     const animate = options.animate !== false && direction !== 'none' && !!previous;
-    const apply = () => view.setState({ entries, direction, animate });
-    if (deps.commit) deps.commit(apply, direction, animate);
-    else apply();
+    view.setState({ entries, direction, animate });
     const url = table.href(name, params);
     if (!previous || options.replace || options.historyBack) deps.history?.replace(url);
     else deps.history?.push(url);

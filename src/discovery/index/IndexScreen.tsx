@@ -92,11 +92,16 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
 
   useEffect(() => {
     let alive = true;
+    let loading = true;
+    const loaded = () => {
+      loading = false;
+      popupService.hideLoading();
+    };
     const { job } = data;
     popupService.showLoading();
     job.position.catch((text: unknown) => {
       if (!alive) return;
-      popupService.hideLoading();
+      loaded();
       showLocationError(typeof text === 'string' ? text : 'Unknown error');
     });
     void job.nearby.then((result) => {
@@ -108,7 +113,7 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
         void popupService.showError(MERCHANTS_UNAVAILABLE);
       }
       setNearbyEnded(true);
-      popupService.hideLoading();
+      loaded();
     });
     void job.categories.then((list) => {
       if (!alive) return;
@@ -124,7 +129,8 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
     return () => {
       alive = false;
       search.stop();
-      popupService.hideLoading();
+      // only its own indicator: the next screen may be showing one by now
+      if (loading) popupService.hideLoading();
     };
   }, [data, search]);
 

@@ -1,4 +1,5 @@
 // What the home screen does, wired to the real services.
+import { afterPaint } from '../../core/afterPaint';
 import { Merchant, getServiceType } from '../Merchant';
 import { geoService } from '../geoService';
 import { address, isAddressSpecific, type Location } from '../location';
@@ -35,11 +36,14 @@ export function asRecent(m: HomeMerchant): RecentMerchant {
 /** Records the visit (not waited for) and enters the merchant's home screen. */
 export function openMerchant(m: HomeMerchant): void {
   mixpanelService.trackMerchantEvent(asRecent(m), 'Open Merchant');
-  httpClient
-    .post(`/merchants/${encodeURIComponent(String(m.id))}/track`, { name: 'show_merchant' })
-    .catch((error: unknown) =>
-      crash.message('Error occurred while using the track api', { version: config.version, error }),
-    );
+  // posted once the merchant's home is drawn, so the tap answers first
+  afterPaint(() => {
+    httpClient
+      .post(`/merchants/${encodeURIComponent(String(m.id))}/track`, { name: 'show_merchant' })
+      .catch((error: unknown) =>
+        crash.message('Error occurred while using the track api', { version: config.version, error }),
+      );
+  });
   router.setDirection('forward');
   const target = merchantHome(asRecent(m));
   void go(target.name, target.params, { direction: 'forward' });

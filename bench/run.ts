@@ -194,7 +194,8 @@ async function main() {
       p75 <= 150,
     );
 
-    // the 2,000-message conversation: every page loaded into the open chat, then scrolled to the top
+    // the 2,000-message conversation: every page loaded into the open chat; then, from the newest
+    // message, flung up to the oldest
     const chat = await signedInContext(browser, token);
     const chatPage = await chat.newPage();
     await (await chat.newCDPSession(chatPage)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -207,32 +208,37 @@ async function main() {
     const chatFigures = await chatPage.evaluate(async () => {
       const messages = window.kivamoApp.messageService;
       for (let p = 2; p <= 99; p++) await messages.get('4', p).promise;
-      // the last page: the time from its answer to the list drawn with all 2,000 rows
-      const last = messages.get('4', 100);
-      await last.promise;
-      const answered = performance.now();
+      // the last page: from its answer's arrival to the list drawn with all 2,000 rows
+      performance.clearResourceTimings();
+      await messages.get('4', 100).promise;
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const mounted = performance.now() - answered;
+      const answer = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/messages/chat')) as PerformanceResourceTiming | undefined;
+      const mounted = answer ? performance.now() - answer.responseEnd : NaN;
       const count = messages.conversation('4')?.items.length ?? 0;
-      const log = document
-        .querySelector('[role="log"]')
-        ?.closest('.overflow-y-auto, [class*="overflow"]') as HTMLElement | null;
-      const scroller = log ?? (document.querySelector('[role="log"]')?.parentElement as HTMLElement | null);
+      const scroller = document.querySelector('[role="log"]')?.closest<HTMLElement>('[class*="overflow-y"]');
+      if (!scroller) return { mounted, count, longFrames: NaN, steps: 0 };
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((r) => setTimeout(r, 500));
       const long: number[] = [];
       const observer = new PerformanceObserver((list) =>
         list.getEntries().forEach((e) => long.push(e.duration)),
       );
       observer.observe({ type: 'longtask' });
-      if (scroller) {
-        const start = scroller.scrollTop;
-        for (let i = 1; i <= 30; i++) {
-          scroller.scrollTop = start * (1 - i / 30);
-          await new Promise((r) => requestAnimationFrame(r));
-        }
+      const FLING_PX_PER_S = 8000;
+      let steps = 0;
+      // as a fling at the phone's top speed: the view moves with the time, however long a frame takes
+      let last = performance.now();
+      while (scroller.scrollTop > 0 && steps < 5000) {
+        const now: number = await new Promise((r) => requestAnimationFrame(r));
+        scroller.scrollTop = Math.max(0, scroller.scrollTop - (FLING_PX_PER_S * (now - last)) / 1000);
+        last = now;
+        steps++;
       }
-      await new Promise((r) => setTimeout(r, 200));
+      await new Promise((r) => setTimeout(r, 300));
       observer.disconnect();
-      return { mounted, count, longFrames: long.filter((d) => d > 50).length, scrolled: !!scroller };
+      return { mounted, count, longFrames: long.filter((d) => d > 50).length, steps };
     });
     await chat.close();
     row(
@@ -242,10 +248,10 @@ async function main() {
       chatFigures.mounted <= 50,
     );
     row(
-      'long frames scrolling that chat to the top',
+      `long frames flinging it to the top (${chatFigures.steps} frames)`,
       String(chatFigures.longFrames),
       '0',
-      chatFigures.scrolled && chatFigures.longFrames === 0,
+      chatFigures.steps > 0 && chatFigures.longFrames === 0,
     );
 
     console.log('\nLazy chunks (gzip; each between 4 KB and 80 KB):');

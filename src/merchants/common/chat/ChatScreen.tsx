@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { format } from 'date-fns';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ArrowLeft, Ban, BellOff, EllipsisVertical, MessageSquare } from 'lucide-react';
 import { getAppState, setAppState } from '../../../core/appState';
 import { BannerArea } from '../../../core/banner/BannerArea';
@@ -18,21 +16,17 @@ import {
   popupService,
   router,
 } from '../../../core/services';
-import type { ChatMessage } from '../../../core/messageService';
-import { useReverseInfiniteScroll } from '../../../templates/behaviours';
-import { Content, HeaderBar, IconButton, Spinner, cx } from '../../../templates/ui';
+import { HeaderBar, IconButton, Spinner, cx } from '../../../templates/ui';
 import type { MerchantRecord } from '../../../discovery/Merchant';
 import { useMerchant } from '../../shell/context';
-import { buildDisplayList, createOlderPages, isDivider, isOwn, rowKey, type ChatRow } from './conversation';
+import { buildDisplayList, createOlderPages, type ChatRow } from './conversation';
+import { MessageLog } from './MessageLog';
 import type { ChatData } from './load';
 import { ChatOptions, type ChatSetting } from './ChatOptions';
 
 export const SEND_ERROR = 'An error occurred while sending the message. Please try again later.';
 const MAX_LENGTH = 250;
-const OWN_BUBBLE: CSSProperties = { backgroundColor: '#c6c6c6', color: '#000000' };
 const FIELD_MAX_PX = 120;
-/** The scroll behaviour's distance from the top under which older messages are asked for. */
-const NEAR_TOP_PX = 50;
 
 type ChatSettings = { muted: boolean; blocked: boolean };
 
@@ -48,11 +42,6 @@ function putSetting(merchantId: string, setting: ChatSetting, value: boolean) {
 
 function safeImage(url: unknown): string | undefined {
   return typeof url === 'string' && (/^https?:\/\//i.test(url) || url.startsWith('/')) ? url : undefined;
-}
-
-function formatted(value: number | string, pattern: string): string {
-  const d = new Date(value);
-  return Number.isNaN(d.getTime()) ? '' : format(d, pattern);
 }
 
 export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
@@ -76,7 +65,6 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
   const confirmRef = useRef<PopupHandle<boolean> | null>(null);
   const alive = useRef(true);
   const wantBottom = useRef<ScrollBehavior | null>(null);
-  const anchor = useRef<{ key: string; offset: number } | null>(null);
   const [older] = useState(() =>
     createOlderPages(
       (page) => messageService.get(id, page).promise,
@@ -84,18 +72,19 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
     ),
   );
 
-  const refresh = useCallback(() => setRows(buildDisplayList(items())), [items]);
-
-  const getItemKey = useCallback((i: number) => rowKey(rows[i]!, i), [rows]);
-  // the compiler skips this component; the virtualizer redraws it through its own state
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (rows[i] && isDivider(rows[i]) ? 44 : 76),
-    getItemKey,
-    overscan: 8,
-  });
+  // what the rows were built from: the store appends to a conversation's list, or replaces it
+  const builtFrom = useRef<{ list: readonly unknown[]; length: number } | null>(null);
+  const refresh = useCallback(() => {
+    const list = items();
+    builtFrom.current = { list, length: list.length };
+    setRows(buildDisplayList(list));
+  }, [items]);
+  /** The store tells of every change, and most (a page asked for, another chat) leave this one as it is. */
+  const storeChanged = useCallback(() => {
+    const list = items();
+    const built = builtFrom.current;
+    if (!built || built.list !== list || built.length !== list.length) refresh();
+  }, [items, refresh]);
 
   /** Scrolls to the newest message once the rows of this render are laid out. */
   const toBottom = useCallback(
@@ -105,47 +94,6 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
     },
     [refresh],
   );
-
-  const onLoaded = useReverseInfiniteScroll(scrollRef, () => {
-    if (!older.hasMore || older.loading) return;
-    const el = scrollRef.current;
-    const top = el?.scrollTop ?? 0;
-    // Rows drawn after a load are measured and nudge the view up a few pixels, which reads as
-    // one more upward scroll; by the time the call comes the view has been put back lower.
-    if (top >= NEAR_TOP_PX) return;
-    // a message, not a divider: an older page of the same day moves that day's divider up
-    let first = virtualizer.getVirtualItemForOffset(top);
-    while (first && rows[first.index] && isDivider(rows[first.index]!))
-      first = virtualizer.measurementsCache[first.index + 1];
-    setLoadingOlder(true);
-    void older.load().then((result) => {
-      if (!alive.current) return;
-      setLoadingOlder(false);
-      if (result !== 'loaded') return;
-      if (first) anchor.current = { key: String(first.key), offset: top - first.start };
-      refresh();
-    });
-  });
-
-  useLayoutEffect(() => {
-    if (wantBottom.current && rows.length) {
-      const behavior = wantBottom.current;
-      wantBottom.current = null;
-      virtualizer.scrollToIndex(rows.length - 1, { align: 'end', behavior });
-    }
-    const kept = anchor.current;
-    if (!kept) return;
-    anchor.current = null;
-    onLoaded();
-    // The scroll behaviour keeps the view by the change of content height; rows below the view
-    // that were measured since change that height too, so the row on show is put back exactly.
-    const timer = setTimeout(() => {
-      const index = rows.findIndex((r, i) => rowKey(r, i) === kept.key);
-      const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
-      if (start !== undefined) virtualizer.scrollToOffset(start + kept.offset);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [rows, virtualizer, onLoaded]);
 
   // Opening: page 1 (unless the screen's data brought it), read marks, the first scroll.
   useEffect(() => {
@@ -180,7 +128,7 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
 
   // Live messages, and any change of the stored list.
   useEffect(() => {
-    const offStore = messageService.subscribe(refresh);
+    const offStore = messageService.subscribe(storeChanged);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const offBus = bus.on('message', ({ merchant_id }) => {
       if (merchant_id !== id) return;
@@ -192,7 +140,7 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
       offBus();
       clearTimeout(timer);
     };
-  }, [id, refresh, toBottom]);
+  }, [id, storeChanged, toBottom]);
 
   useEffect(() => {
     const offShow = platform.keyboard.onShow(() => {
@@ -317,8 +265,16 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
         banner={<BannerArea />}
       />
       <div className="relative flex min-h-0 flex-1 flex-col">
-        <Content scrollRef={scrollRef} className="px-3" style={{ overflowAnchor: 'none' }}>
-          {rows.length === 0 ? (
+        <MessageLog
+          rows={rows}
+          scrollRef={scrollRef}
+          bubbleStyle={style.primary_text}
+          older={older}
+          alive={alive}
+          wantBottom={wantBottom}
+          onLoadingOlder={setLoadingOlder}
+          refresh={refresh}
+          empty={
             <div className="flex min-h-full flex-col items-center justify-center gap-3 px-6 py-10 text-center">
               <span className="relative inline-flex items-center justify-center" style={style.primary}>
                 <MessageSquare className="size-32" strokeWidth={1} aria-hidden="true" />
@@ -331,34 +287,8 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
                 Feel free to send us a message. We&apos;ll get back to you as soon as we can.
               </p>
             </div>
-          ) : (
-            <div
-              role="log"
-              aria-label="Messages"
-              className="relative w-full"
-              style={{ height: virtualizer.getTotalSize() }}
-            >
-              {virtualizer.getVirtualItems().map((v) => {
-                const row = rows[v.index]!;
-                return (
-                  <div
-                    key={v.key}
-                    data-index={v.index}
-                    ref={virtualizer.measureElement}
-                    className="absolute top-0 left-0 w-full"
-                    style={{ transform: `translateY(${v.start}px)` }}
-                  >
-                    {isDivider(row) ? (
-                      <DayDivider value={row.value} />
-                    ) : (
-                      <Bubble message={row} merchantStyle={style.primary_text} />
-                    )}
-                  </div>
-                );
-              })}
-            </div>
-          )}
-        </Content>
+          }
+        />
         {loadingOlder && (
           <div
             role="status"
@@ -439,35 +369,3 @@ const FAILED: Record<ChatSetting, Record<'on' | 'off', string>> = {
   blocked: { on: 'Blocking', off: 'Unblocking' },
   muted: { on: 'Muting', off: 'Unmuting' },
 };
-
-function DayDivider({ value }: { value: number }) {
-  return (
-    <div
-      role="separator"
-      aria-label={formatted(value, 'MMM dd, yyyy')}
-      className="flex items-center gap-3 py-3"
-    >
-      <span className="h-px flex-1 bg-outline/50" />
-      <span className="text-xs font-medium text-on-surface-variant">{formatted(value, 'MMM dd, yyyy')}</span>
-      <span className="h-px flex-1 bg-outline/50" />
-    </div>
-  );
-}
-
-function Bubble({ message, merchantStyle }: { message: ChatMessage; merchantStyle: CSSProperties }) {
-  const own = isOwn(message);
-  return (
-    <div className={cx('flex flex-col py-1', own ? 'items-end' : 'items-start')} data-own={own || undefined}>
-      {/* server text: shown as text, its line breaks kept */}
-      <p
-        className="max-w-[80%] rounded-2xl px-3 py-2 text-base break-words whitespace-pre-wrap"
-        style={own ? OWN_BUBBLE : merchantStyle}
-      >
-        {message.body.message}
-      </p>
-      <time dateTime={message.body.created.at} className="mt-0.5 px-1 text-xs text-on-surface-variant">
-        {formatted(message.body.created.at, 'hh:mm a')}
-      </time>
-    </div>
-  );
-}

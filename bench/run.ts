@@ -208,7 +208,9 @@ async function main() {
     const chatFigures = await chatPage.evaluate(async () => {
       const messages = window.kivamoApp.messageService;
       for (let p = 2; p <= 99; p++) await messages.get('4', p).promise;
-      // the last page: from its answer's arrival to the list drawn with all 2,000 rows
+      // the last page, asked for once the list has settled: from its answer's arrival to the
+      // list drawn with all 2,000 rows
+      await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
       performance.clearResourceTimings();
       await messages.get('4', 100).promise;
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));

@@ -265,15 +265,7 @@ export function customCurrency(amount: number | string | Nullish, symbol?: strin
   return symbol === undefined ? text : text.replace('$', symbol);
 }
 
-/** 5551234567 → 555-123-4567; shorter input gets the dashes it has room for. */
-export function phoneFormatter<T>(value: T): string | T {
-  if (!isSet(value)) return value;
-  const digits = String(value).replace(/-/g, '');
-  let text = digits.slice(0, 3);
-  if (digits.length > 3) text += `-${digits.slice(3, 6)}`;
-  if (digits.length > 6) text += `-${digits.slice(6)}`;
-  return text;
-}
+export { phoneFormatter } from './phoneFormat';
 
 export function limitTo<T>(list: readonly T[] | Nullish, n?: number): T[] {
   if (!list) return [];

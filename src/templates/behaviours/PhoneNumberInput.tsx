@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, type InputHTMLAttributes, type Ref } from 'react';
-import { phoneFormatter } from '../filters';
+import { phoneFormatter } from '../phoneFormat';
 import { useCaret } from './useCaret';
 
 export interface PhoneNumberInputProps extends Omit<

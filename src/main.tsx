@@ -113,7 +113,12 @@ async function start(): Promise<void> {
   createVersionCheck({ http: httpClient, showUpdateRequired, setTimeout: (fn, ms) => setTimeout(fn, ms) })
     .check()
     .catch(() => undefined);
-  setTimeout(() => void geoService.loadGoogleMap().catch(() => undefined), 1500);
+  // a moment later, and once the first screen is drawn (a slow phone may take seconds)
+  const loadMapLibrary = () => void geoService.loadGoogleMap().catch(() => undefined);
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(loadMapLibrary, { timeout: 5000 });
+    else loadMapLibrary();
+  }, 1500);
 }
 
 void start();

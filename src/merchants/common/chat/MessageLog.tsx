@@ -71,7 +71,8 @@ export function MessageLog({
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    overscan: 8,
+    // rows are drawn within the scroll event, so a few beyond the view are enough
+    overscan: 3,
   });
 
   const onLoaded = useReverseInfiniteScroll(scrollRef, () => {

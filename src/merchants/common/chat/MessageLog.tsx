@@ -152,7 +152,8 @@ function bubbleColours(style: CSSProperties): CSSProperties {
   } as CSSProperties;
 }
 
-const ROW = 'absolute top-0 left-0 w-full';
+// contained, so a row put in is laid out and painted on its own
+const ROW = 'absolute top-0 left-0 w-full contain-content';
 const MERCHANT_BUBBLE = 'bg-(--chat-bubble-bg) text-(--chat-bubble-fg) [border:var(--chat-bubble-border)]';
 const OWN_BUBBLE = 'bg-[#c6c6c6] text-black';
 

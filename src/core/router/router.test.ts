@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenTable } from './table';
-import { createRouter, type RouterDeps } from './router';
+import type { RouterDeps } from './router';
+import { testRouter } from './testRouter';
 import type { ScreenDef } from './types';
 
 const View = () => null;
@@ -37,23 +38,8 @@ function table(loads: Record<string, ScreenDef['load']> = {}) {
   ]);
 }
 
-function router(t: ScreenTable, over: Partial<RouterDeps> = {}) {
-  const deps: RouterDeps = {
-    table: t,
-    clearBanner: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isOnline: () => true,
-    isSignedIn: () => true,
-    readBooking: () => null,
-    showOfflinePopup: vi.fn(),
-    onAccepted: vi.fn(),
-    now: () => Date.now(),
-    history: { push: vi.fn(), replace: vi.fn() },
-    ...over,
-  };
-  return { r: createRouter(deps), deps };
-}
+const router = (t: ScreenTable, over: Partial<RouterDeps> = {}) =>
+  testRouter(t, { history: { push: vi.fn(), replace: vi.fn() }, ...over });
 
 describe('screen table', () => {
   const t = table();

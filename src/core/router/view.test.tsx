@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { createRouter } from './router';
+import { describe, expect, it } from 'vitest';
+import { testRouter } from './testRouter';
 import { ScreenTable } from './table';
 import { RouterOutlet, Slot } from './view';
 
@@ -24,18 +24,7 @@ function setUp() {
     { name: 'app.merchants.about.index', url: '', slot: 'merchantsContent', component: c(Page) },
     { name: 'app.merchants.services', url: '/services', slot: 'merchantsContent', component: c(Page) },
   ]);
-  const router = createRouter({
-    table,
-    clearBanner: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isOnline: () => true,
-    isSignedIn: () => true,
-    readBooking: () => null,
-    showOfflinePopup: vi.fn(),
-    onAccepted: vi.fn(),
-    now: () => Date.now(),
-  });
+  const { r: router } = testRouter(table);
   const { container } = render(<RouterOutlet router={router} />);
   const layers = () =>
     [...container.querySelectorAll('[data-screen]')].map((el) =>

@@ -64,11 +64,12 @@ test('older pages load on scrolling to the top until the last, with one divider 
   expect(await chatPagesAsked(sandbox)).toEqual([1]);
 
   const area = messages(page).locator('..');
-  // the first row in view, as text and distance from the top of the area
+  // the first message in view, as text and distance from the top of the area (a day's divider
+  // moves up when older messages of that day arrive; the messages stay)
   const onShow = () =>
     area.evaluate((el) => {
       const top = el.getBoundingClientRect().top;
-      const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')]
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-index] p')]
         .map((r) => ({ text: r.textContent, at: Math.round(r.getBoundingClientRect().top - top) }))
         .filter((r) => r.at >= 0)
         .sort((a, b) => a.at - b.at);

@@ -26,10 +26,10 @@ function toDate(value: DateInput): Date {
   return parseISO(value);
 }
 
-/** Reads a dotted path such as "body.created.date". */
-function pathValue(item: unknown, path: string): unknown {
+/** The value at a dotted path such as "body.created.date", given as its keys (split once per list). */
+function pathValue(item: unknown, keys: readonly string[]): unknown {
   let current: unknown = item;
-  for (const key of path.split('.')) {
+  for (const key of keys) {
     if (current === null || typeof current !== 'object') return undefined;
     current = (current as Record<string, unknown>)[key];
   }
@@ -195,8 +195,10 @@ function timeOf(value: unknown): number {
 export function periodDivider<T>(list: readonly T[] | Nullish, path: string): Array<T | Divider> {
   const result: Array<T | Divider> = [];
   let previous: number | undefined;
+  // split once: a conversation is thousands of items
+  const keys = path.split('.');
   for (const item of list ?? []) {
-    const time = timeOf(pathValue(item, path));
+    const time = timeOf(pathValue(item, keys));
     // An item without a readable date stays under the divider before it.
     if (!Number.isNaN(time) && time !== previous) {
       result.push({ isDivider: true, value: time });
@@ -235,7 +237,8 @@ export function orderObjectBy<T>(
     ? [...(collection as readonly T[])]
     : Object.values(collection as Record<string, T>);
   const sign = reverse ? -1 : 1;
-  return values.sort((a, b) => sign * compareValues(pathValue(a, key), pathValue(b, key)));
+  const keys = key.split('.');
+  return values.sort((a, b) => sign * compareValues(pathValue(a, keys), pathValue(b, keys)));
 }
 
 export function points(n: number): string {
@@ -277,9 +280,9 @@ export function limitTo<T>(list: readonly T[] | Nullish, n?: number): T[] {
 export function orderBy<T>(list: readonly T[] | Nullish, field: string, descending = false): T[] {
   if (!list) return [];
   const desc = descending || field.startsWith('-');
-  const key = field.replace(/^[-+]/, '');
+  const keys = field.replace(/^[-+]/, '').split('.');
   const sign = desc ? -1 : 1;
-  return [...list].sort((a, b) => sign * compareValues(pathValue(a, key), pathValue(b, key)));
+  return [...list].sort((a, b) => sign * compareValues(pathValue(a, keys), pathValue(b, keys)));
 }
 
 export function filterBy<T>(list: readonly T[] | Nullish, predicate: (item: T) => boolean): T[] {
@@ -288,8 +291,9 @@ export function filterBy<T>(list: readonly T[] | Nullish, predicate: (item: T) =
 
 export function groupBy<T>(list: readonly T[] | Nullish, field: string): Map<unknown, T[]> {
   const groups = new Map<unknown, T[]>();
+  const keys = field.split('.');
   for (const item of list ?? []) {
-    const key = pathValue(item, field);
+    const key = pathValue(item, keys);
     const group = groups.get(key);
     if (group) group.push(item);
     else groups.set(key, [item]);

@@ -19,7 +19,7 @@ import {
 import { HeaderBar, IconButton, Spinner, cx } from '../../../templates/ui';
 import type { MerchantRecord } from '../../../discovery/Merchant';
 import { useMerchant } from '../../shell/context';
-import { buildDisplayList, createOlderPages, type ChatRow } from './conversation';
+import { createDisplayList, createOlderPages, type ChatRow } from './conversation';
 import { MessageLog } from './MessageLog';
 import type { ChatData } from './load';
 import { ChatOptions, type ChatSetting } from './ChatOptions';
@@ -52,7 +52,8 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
   const home = params.home || 'app.index';
 
   const items = useCallback(() => messageService.conversation(id)?.items ?? [], [id]);
-  const [rows, setRows] = useState<ChatRow[]>(() => buildDisplayList(items()));
+  const [displayList] = useState(createDisplayList);
+  const [rows, setRows] = useState<ChatRow[]>(() => displayList(items()));
   const [settings, setSettings] = useState<ChatSettings>(() => settingsOf(merchant));
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
@@ -77,8 +78,8 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
   const refresh = useCallback(() => {
     const list = items();
     builtFrom.current = { list, length: list.length };
-    setRows(buildDisplayList(list));
-  }, [items]);
+    setRows(displayList(list));
+  }, [items, displayList]);
   /** The store tells of every change, and most (a page asked for, another chat) leave this one as it is. */
   const storeChanged = useCallback(() => {
     const list = items();
@@ -273,7 +274,6 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
           alive={alive}
           wantBottom={wantBottom}
           onLoadingOlder={setLoadingOlder}
-          refresh={refresh}
           empty={
             <div className="flex min-h-full flex-col items-center justify-center gap-3 px-6 py-10 text-center">
               <span className="relative inline-flex items-center justify-center" style={style.primary}>

@@ -3,16 +3,16 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
-  useRef,
+  useMemo,
   type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { format } from 'date-fns';
 import { useReverseInfiniteScroll } from '../../../templates/behaviours';
 import { Content, cx } from '../../../templates/ui';
-import { isDivider, isOwn, rowKey, type ChatRow, type OlderPages } from './conversation';
+import { isOwn, toEntries, type ChatEntry, type ChatRow, type OlderPages } from './conversation';
 
 /** The scroll behaviour's distance from the top under which older messages are asked for. */
 const NEAR_TOP_PX = 50;
@@ -43,7 +43,6 @@ export interface MessageLogProps {
   /** Set by the chat: scroll to the newest message once these rows are laid out. */
   wantBottom: RefObject<ScrollBehavior | null>;
   onLoadingOlder: (loading: boolean) => void;
-  refresh: () => void;
   /** What the chat shows while there are no messages. */
   empty: ReactNode;
 }
@@ -56,70 +55,53 @@ export function MessageLog({
   alive,
   wantBottom,
   onLoadingOlder,
-  refresh,
   empty,
 }: MessageLogProps) {
-  const anchor = useRef<{ key: string; offset: number } | null>(null);
-  const getItemKey = useCallback((i: number) => rowKey(rows[i]!, i), [rows]);
-  // a divider, and a one-line message, as drawn
-  const estimateSize = useCallback((i: number) => (rows[i] && isDivider(rows[i]) ? 40 : 66), [rows]);
+  const entries = useMemo(() => toEntries(rows), [rows]);
+  const getItemKey = useCallback((i: number) => entries[i]!.key, [entries]);
+  // a one-line message, and one under its day's divider, as drawn
+  const estimateSize = useCallback((i: number) => (entries[i]?.day === undefined ? 66 : 106), [entries]);
   // the compiler skips this component; the virtualizer redraws it through its own state, so
   // the list is a component of its own and the rest of the chat is not drawn again on scroll
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: entries.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
+    // Older pages go in front: the list finds the message on show again by its key and keeps
+    // it where it was, within the render that puts them in, so the rows on show stay mounted.
+    anchorTo: 'end',
     // rows are drawn within the scroll event, so a few beyond the view are enough
     overscan: 3,
   });
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepOnShow;
 
-  const onLoaded = useReverseInfiniteScroll(scrollRef, () => {
+  // The list keeps the message on show itself, exactly, as the rows come in; the scroll
+  // behaviour's own correction by the change of height would move it a second time.
+  useReverseInfiniteScroll(scrollRef, () => {
     if (!older.hasMore || older.loading) return;
-    const el = scrollRef.current;
-    const top = el?.scrollTop ?? 0;
     // Rows drawn after a load are measured and nudge the view up a few pixels, which reads as
     // one more upward scroll; by the time the call comes the view has been put back lower.
-    if (top >= NEAR_TOP_PX) return;
-    // a message, not a divider: an older page of the same day moves that day's divider up
-    let first = virtualizer.getVirtualItemForOffset(top);
-    while (first && rows[first.index] && isDivider(rows[first.index]!))
-      first = virtualizer.measurementsCache[first.index + 1];
+    if ((scrollRef.current?.scrollTop ?? 0) >= NEAR_TOP_PX) return;
     onLoadingOlder(true);
-    void older.load().then((result) => {
-      if (!alive.current) return;
-      onLoadingOlder(false);
-      if (result !== 'loaded') return;
-      if (first) anchor.current = { key: String(first.key), offset: top - first.start };
-      refresh();
+    // the page's rows come through the message store, which the chat listens to
+    void older.load().then(() => {
+      if (alive.current) onLoadingOlder(false);
     });
   });
 
   useLayoutEffect(() => {
-    if (wantBottom.current && rows.length) {
-      const behavior = wantBottom.current;
-      wantBottom.current = null;
-      virtualizer.scrollToIndex(rows.length - 1, { align: 'end', behavior });
-    }
-    const kept = anchor.current;
-    if (!kept) return;
-    anchor.current = null;
-    onLoaded();
-    // The scroll behaviour keeps the view by the change of content height; rows below the view
-    // that were measured since change that height too, so the row on show is put back exactly.
-    const timer = setTimeout(() => {
-      const index = rows.findIndex((r, i) => rowKey(r, i) === kept.key);
-      const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
-      if (start !== undefined) virtualizer.scrollToOffset(start + kept.offset);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [rows, virtualizer, onLoaded, wantBottom]);
+    if (!wantBottom.current || !entries.length) return;
+    const behavior = wantBottom.current;
+    wantBottom.current = null;
+    virtualizer.scrollToEnd({ behavior });
+  }, [entries, virtualizer, wantBottom]);
 
   // the list owns its scroll area, so the area is in the page when the virtualizer looks for it
   return (
     <Content scrollRef={scrollRef} className="px-3" style={{ overflowAnchor: 'none' }}>
-      {rows.length === 0 ? (
+      {entries.length === 0 ? (
         empty
       ) : (
         <div
@@ -131,7 +113,7 @@ export function MessageLog({
           {virtualizer.getVirtualItems().map((v) => (
             <Row
               key={v.key}
-              row={rows[v.index]!}
+              entry={entries[v.index]!}
               index={v.index}
               start={v.start}
               measure={virtualizer.measureElement}
@@ -141,6 +123,16 @@ export function MessageLog({
       )}
     </Content>
   );
+}
+
+/**
+ * A drawn message does not change: a row changes size when it is first measured, or when the
+ * divider over it moves up to an older page of its day, and both happen at its top. So any row
+ * that begins above the view moves the view with it, even the one across its top edge, which
+ * the list on its own would leave.
+ */
+function keepOnShow(item: VirtualItem, _delta: number, list: { scrollOffset: number | null }): boolean {
+  return item.start < (list.scrollOffset ?? 0);
 }
 
 /** The merchant's bubble colours, set once on the list rather than on every bubble. */
@@ -158,46 +150,27 @@ const MERCHANT_BUBBLE = 'bg-(--chat-bubble-bg) text-(--chat-bubble-fg) [border:v
 const OWN_BUBBLE = 'bg-[#c6c6c6] text-black';
 
 interface RowProps {
-  row: ChatRow;
+  entry: ChatEntry;
   index: number;
   start: number;
   measure: (element: HTMLDivElement | null) => void;
 }
 
 /**
- * One row, as few elements as it can be: a fling puts a screenful of them into the page every
- * frame. Rows already on show are not drawn again while the list scrolls.
+ * One message, as few elements as it can be: a fling puts a screenful of them into the page
+ * every frame. Rows already on show are not drawn again while the list scrolls.
  */
-const Row = memo(function Row({ row, index, start, measure }: RowProps) {
-  const place = { transform: `translateY(${start}px)` };
-  if (isDivider(row)) {
-    const day = formatted(row.value, 'MMM dd, yyyy');
-    return (
-      <div
-        ref={measure}
-        data-index={index}
-        role="separator"
-        aria-label={day}
-        style={place}
-        className={cx(
-          ROW,
-          'flex items-center gap-3 py-3 text-xs font-medium text-on-surface-variant',
-          'before:h-px before:flex-1 before:bg-outline/50 after:h-px after:flex-1 after:bg-outline/50',
-        )}
-      >
-        {day}
-      </div>
-    );
-  }
-  const own = isOwn(row);
+const Row = memo(function Row({ entry: { message, day }, index, start, measure }: RowProps) {
+  const own = isOwn(message);
   return (
     <div
       ref={measure}
       data-index={index}
       data-own={own || undefined}
-      style={place}
+      style={{ transform: `translateY(${start}px)` }}
       className={cx(ROW, 'flex flex-col py-1', own ? 'items-end' : 'items-start')}
     >
+      {day !== undefined && <DayDivider day={day} />}
       {/* server text: shown as text, its line breaks kept */}
       <p
         className={cx(
@@ -205,11 +178,27 @@ const Row = memo(function Row({ row, index, start, measure }: RowProps) {
           own ? OWN_BUBBLE : MERCHANT_BUBBLE,
         )}
       >
-        {row.body.message}
+        {message.body.message}
       </p>
-      <time dateTime={row.body.created.at} className="mt-0.5 px-1 text-xs text-on-surface-variant">
-        {timeOfDay(row.body.created.at)}
+      <time dateTime={message.body.created.at} className="mt-0.5 px-1 text-xs text-on-surface-variant">
+        {timeOfDay(message.body.created.at)}
       </time>
     </div>
   );
 });
+
+function DayDivider({ day }: { day: number }) {
+  const text = formatted(day, 'MMM dd, yyyy');
+  return (
+    <div
+      role="separator"
+      aria-label={text}
+      className={cx(
+        'flex items-center gap-3 self-stretch py-3 text-xs font-medium text-on-surface-variant',
+        'before:h-px before:flex-1 before:bg-outline/50 after:h-px after:flex-1 after:bg-outline/50',
+      )}
+    >
+      {text}
+    </div>
+  );
+}

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Http } from '../../../core/http';
 import { createMessageService, withDate, type ChatMessage } from '../../../core/messageService';
-import { buildDisplayList, createOlderPages, isDivider, nextPage } from './conversation';
+import {
+  buildDisplayList,
+  createDisplayList,
+  createOlderPages,
+  isDivider,
+  nextPage,
+  toEntries,
+  type ChatRow,
+} from './conversation';
 
 const message = (id: number, at: string, ref = 'customers'): ChatMessage => ({
   id,
@@ -27,6 +35,58 @@ describe('buildDisplayList', () => {
     const rows = buildDisplayList([message(7, '2024-03-01T10:00:00'), message(7, '2024-03-01T10:00:00')]);
     expect(rows.filter((r) => !isDivider(r))).toHaveLength(1);
     expect(buildDisplayList([])).toEqual([]);
+  });
+});
+
+describe('the display list as the conversation grows', () => {
+  const shape = (rows: ChatRow[]) =>
+    rows.map((r) => (isDivider(r) ? `| ${new Date(r.value).getDate()}` : r.body.message));
+  const live = (text: string, at: string): ChatMessage => ({
+    body: withDate({ message: text, created: { at, by: { ref: 'employees' } } }),
+  });
+
+  it('gives what a build from scratch gives after older pages, sends, repeats and live messages', () => {
+    const items: ChatMessage[] = [];
+    const build = createDisplayList();
+    const steps: ChatMessage[][] = [
+      [message(5, '2024-03-02T15:00:00'), message(6, '2024-03-03T16:00:00')],
+      // an older page, with a message the shifted page repeats
+      [message(3, '2024-03-02T10:00:00'), message(4, '2024-03-02T11:00:00'), message(5, '2024-03-02T15:00:00')],
+      // a live reply without an id, at the same time as a send
+      [live('live', '2024-03-03T17:00:00'), message(7, '2024-03-03T17:00:00')],
+      [message(1, '2024-03-01T00:00:00')],
+      [],
+    ];
+    for (const step of steps) {
+      items.push(...step);
+      expect(build(items)).toEqual(buildDisplayList(items));
+    }
+    expect(shape(build(items))).toEqual(['| 1', 'm1', '| 2', 'm3', 'm4', 'm5', '| 3', 'm6', 'live', 'm7']);
+    // the store starts a new list for page 1 of a new visit
+    expect(shape(build([message(9, '2024-03-04T08:00:00')]))).toEqual(['| 4', 'm9']);
+  });
+
+  it('draws one entry per message, the divider with the first of its day, kept as older pages arrive', () => {
+    const items = [message(5, '2024-03-02T15:00:00'), live('hi', '2024-03-02T16:00:00')];
+    const build = createDisplayList();
+    const before = toEntries(build(items));
+    expect(before.map((e) => [e.key, e.day !== undefined])).toEqual([
+      ['m5', true],
+      ['t2024-03-02T16:00:00:0', false],
+    ]);
+
+    // an older page of that same day takes the divider; the message on show keeps its key
+    items.push(message(4, '2024-03-02T09:00:00'), message(3, '2024-03-01T09:00:00'));
+    const after = toEntries(build(items));
+    expect(after.map((e) => [e.key, e.day !== undefined])).toEqual([
+      ['m3', true],
+      ['m4', true],
+      ['m5', false],
+      ['t2024-03-02T16:00:00:0', false],
+    ]);
+    // an unchanged message is the same entry, so its row is not drawn again
+    expect(after[3]).toBe(before[1]);
+    expect(after[2]).not.toBe(before[0]);
   });
 });
 

@@ -9,39 +9,130 @@ export const isDivider = (row: ChatRow): row is Divider => (row as Divider).isDi
 
 export const isOwn = (message: ChatMessage) => message.body.created.by?.ref === 'customers';
 
-const timeOf = (m: ChatMessage) => {
-  const t = new Date(m.body.created.at).getTime();
-  return Number.isNaN(t) ? Infinity : t;
-};
+/** What a rebuild needs of a message, read once: parsing its time is most of the cost. */
+interface Facts {
+  time: number;
+  /** Its key in the list, when it has an id (live messages have none). */
+  key: string | null;
+  entry?: ChatEntry;
+}
+
+const facts = new WeakMap<ChatMessage, Facts>();
+function factsOf(m: ChatMessage): Facts {
+  let f = facts.get(m);
+  if (!f) {
+    const time = new Date(m.body.created.at).getTime();
+    f = {
+      time: Number.isNaN(time) ? Infinity : time,
+      key: m.id === undefined || m.id === null ? null : `m${String(m.id)}`,
+    };
+    facts.set(m, f);
+  }
+  return f;
+}
+
+/** Stable order by time: of two messages of the same time, the one that came first goes first. */
+function byTime(list: ChatMessage[]): ChatMessage[] {
+  return list
+    .map((m, i) => ({ m, i, t: factsOf(m).time }))
+    .sort((a, b) => a.t - b.t || a.i - b.i)
+    .map((x) => x.m);
+}
+
+/** Two lists in time order as one; of equal times, `first`'s go first. */
+function merge(first: readonly ChatMessage[], then: readonly ChatMessage[]): readonly ChatMessage[] {
+  if (!then.length) return first;
+  const result: ChatMessage[] = new Array<ChatMessage>(first.length + then.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < first.length && j < then.length)
+    result[k++] = factsOf(then[j]!).time < factsOf(first[i]!).time ? then[j++]! : first[i++]!;
+  while (i < first.length) result[k++] = first[i++]!;
+  while (j < then.length) result[k++] = then[j++]!;
+  return result;
+}
 
 /**
  * The conversation oldest first with a day divider before each new day. Pages arrive newest
  * first and live messages interleave with sends, so the order is always rebuilt from the times.
  * A message sent or received during the visit shifts the service's pages by one, so an older
  * page can repeat a message already shown: each id is shown once.
+ *
+ * The store only ever appends to a conversation's list (or starts a new list), so the builder
+ * sorts what was appended since its last call and merges it in, rather than sorting it all.
  */
-export function buildDisplayList(items: readonly ChatMessage[]): ChatRow[] {
-  const seen = new Set<string>();
-  const unique = items.filter((m) => {
-    if (m.id === undefined || m.id === null) return true;
-    const id = String(m.id);
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
-  const sorted = unique
-    .map((m, i) => ({ m, i, t: timeOf(m) }))
-    // equal times keep their arrival order
-    .sort((a, b) => a.t - b.t || a.i - b.i)
-    .map((x) => x.m);
-  return periodDivider(sorted, 'body.created.date');
+export function createDisplayList(): (items: readonly ChatMessage[]) => ChatRow[] {
+  let from: readonly ChatMessage[] | null = null;
+  let read = 0;
+  let sorted: readonly ChatMessage[] = [];
+  const ids = new Set<string>();
+  return (items) => {
+    if (items !== from || items.length < read) {
+      from = items;
+      read = 0;
+      sorted = [];
+      ids.clear();
+    }
+    const fresh: ChatMessage[] = [];
+    for (; read < items.length; read++) {
+      const m = items[read]!;
+      const { key } = factsOf(m);
+      if (key !== null) {
+        if (ids.has(key)) continue;
+        ids.add(key);
+      }
+      fresh.push(m);
+    }
+    sorted = merge(sorted, byTime(fresh));
+    return periodDivider(sorted, 'body.created.date');
+  };
 }
 
-/** A stable key per row, so measured heights survive older pages being put in front. */
-export function rowKey(row: ChatRow, index: number): string {
-  if (isDivider(row)) return `d${row.value}`;
-  if (row.id !== undefined && row.id !== null) return `m${String(row.id)}`;
-  return `t${row.body.created.at}:${index}`;
+export function buildDisplayList(items: readonly ChatMessage[]): ChatRow[] {
+  return createDisplayList()(items);
+}
+
+/** A message as the list draws it: with the day it opens, when it is the day's first. */
+export interface ChatEntry {
+  /** Stable while older pages are put in front, so the list keeps sizes and the message on show. */
+  key: string;
+  message: ChatMessage;
+  day?: number;
+}
+
+/**
+ * The display list as one entry per message, a divider going with the message after it. A day
+ * whose older messages arrive moves its divider up; the message on show keeps its entry.
+ * Unchanged entries are the same objects from one rebuild to the next.
+ */
+export function toEntries(rows: readonly ChatRow[]): ChatEntry[] {
+  const result: ChatEntry[] = [];
+  // live messages have no id: their time, and their place among messages of that same time
+  const unnamed = new Map<string, number>();
+  let day: number | undefined;
+  for (const row of rows) {
+    if (isDivider(row)) {
+      day = row.value;
+      continue;
+    }
+    const f = factsOf(row);
+    let key = f.key;
+    if (key === null) {
+      const at = row.body.created.at;
+      const n = unnamed.get(at) ?? 0;
+      unnamed.set(at, n + 1);
+      key = `t${at}:${n}`;
+    }
+    let entry = f.entry;
+    if (!entry || entry.key !== key || entry.day !== day) {
+      entry = day === undefined ? { key, message: row } : { key, message: row, day };
+      f.entry = entry;
+    }
+    result.push(entry);
+    day = undefined;
+  }
+  return result;
 }
 
 /** The page to ask for next, or null once the last page has been asked for. */

@@ -123,6 +123,31 @@ test('older pages load on scrolling to the top until the last, with one divider 
   for (const day of days) expect(day).toMatch(/^[A-Z][a-z]{2} \d{2}, \d{4}$/);
 });
 
+test('rows not yet drawn are given their drawn heights, so scrolling over them moves nothing', async ({
+  page,
+  sandbox,
+}) => {
+  await openChat(page, sandbox);
+  await expect.poll(async () => (await stored(page)).length).toBe(20);
+  // older pages put in front without scrolling to them: their rows are not drawn yet
+  await page.evaluate(async (id) => {
+    for (const p of [2, 3]) await window.kivamoApp.messageService.get(id, p).promise;
+  }, String(MERCHANT));
+  await expect.poll(async () => (await stored(page)).length).toBe(45);
+  const log = messages(page);
+  await page.waitForTimeout(300);
+  const guessed = await log.evaluate((el) => el.getBoundingClientRect().height);
+  // every row drawn and measured on the way up
+  await log.locator('..').evaluate(async (el) => {
+    while (el.scrollTop > 0) {
+      el.scrollTop = Math.max(0, el.scrollTop - 150);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+  });
+  await page.waitForTimeout(300);
+  expect(await log.evaluate((el) => el.getBoundingClientRect().height)).toBe(guessed);
+});
+
 test('a sent message shows, the reply arrives live, and on the home screen only an unmuted merchant raises the banner', async ({
   page,
   sandbox,

@@ -4,15 +4,17 @@ import {
   useCallback,
   useLayoutEffect,
   useMemo,
+  useRef,
   type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { format } from 'date-fns';
 import { useReverseInfiniteScroll } from '../../../templates/behaviours';
 import { Content, cx } from '../../../templates/ui';
 import { isOwn, toEntries, type ChatEntry, type ChatRow, type OlderPages } from './conversation';
+import { useRowHeights } from './rowHeights';
 
 /** The scroll behaviour's distance from the top under which older messages are asked for. */
 const NEAR_TOP_PX = 50;
@@ -57,10 +59,21 @@ export function MessageLog({
   onLoadingOlder,
   empty,
 }: MessageLogProps) {
-  const entries = useMemo(() => toEntries(rows), [rows]);
+  const { entries, moved } = useMemo(() => toEntries(rows), [rows]);
+  // A row whose divider went to an older page is taller or shorter now. Drawn, it is measured
+  // again; not drawn, its old height would stand until it is, so the guess takes its place.
+  const previous = useRef<{ list: Virtualizer<HTMLDivElement, Element> | null; entries: unknown }>({
+    list: null,
+    entries: null,
+  });
+  if (previous.current.entries !== entries) {
+    const list = previous.current.list;
+    if (list) for (const key of moved) if (!list.elementsCache.has(key)) list.itemSizeCache.delete(key);
+    previous.current.entries = entries;
+  }
   const getItemKey = useCallback((i: number) => entries[i]!.key, [entries]);
-  // a one-line message, and one under its day's divider, as drawn
-  const estimateSize = useCallback((i: number) => (entries[i]?.day === undefined ? 66 : 106), [entries]);
+  const { estimate, calibrate } = useRowHeights();
+  const estimateSize = useCallback((i: number) => estimate(entries[i]), [entries, estimate]);
   // the compiler skips this component; the virtualizer redraws it through its own state, so
   // the list is a component of its own and the rest of the chat is not drawn again on scroll
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -74,8 +87,12 @@ export function MessageLog({
     anchorTo: 'end',
     // rows are drawn within the scroll event, so a few beyond the view are enough
     overscan: 3,
+    // Rows are placed, and the list sized, by the list itself: a row measured on its way in
+    // moves the rest without React drawing them again.
+    directDomUpdates: true,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepOnShow;
+  previous.current.list = virtualizer;
 
   // The list keeps the message on show itself, exactly, as the rows come in; the scroll
   // behaviour's own correction by the change of height would move it a second time.
@@ -91,6 +108,17 @@ export function MessageLog({
     });
   });
 
+  const log = useRef<HTMLDivElement | null>(null);
+  const { containerRef } = virtualizer;
+  const logRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      log.current = node;
+      containerRef(node);
+    },
+    [containerRef],
+  );
+  useLayoutEffect(() => calibrate(log.current, entries), [calibrate, entries]);
+
   useLayoutEffect(() => {
     if (!wantBottom.current || !entries.length) return;
     const behavior = wantBottom.current;
@@ -105,19 +133,14 @@ export function MessageLog({
         empty
       ) : (
         <div
+          ref={logRef}
           role="log"
           aria-label="Messages"
           className="relative w-full"
-          style={{ height: virtualizer.getTotalSize(), ...bubbleColours(bubbleStyle) }}
+          style={bubbleColours(bubbleStyle)}
         >
           {virtualizer.getVirtualItems().map((v) => (
-            <Row
-              key={v.key}
-              entry={entries[v.index]!}
-              index={v.index}
-              start={v.start}
-              measure={virtualizer.measureElement}
-            />
+            <Row key={v.key} entry={entries[v.index]!} index={v.index} measure={virtualizer.measureElement} />
           ))}
         </div>
       )}
@@ -152,7 +175,6 @@ const OWN_BUBBLE = 'bg-[#c6c6c6] text-black';
 interface RowProps {
   entry: ChatEntry;
   index: number;
-  start: number;
   measure: (element: HTMLDivElement | null) => void;
 }
 
@@ -160,14 +182,13 @@ interface RowProps {
  * One message, as few elements as it can be: a fling puts a screenful of them into the page
  * every frame. Rows already on show are not drawn again while the list scrolls.
  */
-const Row = memo(function Row({ entry: { message, day }, index, start, measure }: RowProps) {
+const Row = memo(function Row({ entry: { message, day }, index, measure }: RowProps) {
   const own = isOwn(message);
   return (
     <div
       ref={measure}
       data-index={index}
       data-own={own || undefined}
-      style={{ transform: `translateY(${start}px)` }}
       className={cx(ROW, 'flex flex-col py-1', own ? 'items-end' : 'items-start')}
     >
       {day !== undefined && <DayDivider day={day} />}

@@ -51,7 +51,11 @@ describe('the display list as the conversation grows', () => {
     const steps: ChatMessage[][] = [
       [message(5, '2024-03-02T15:00:00'), message(6, '2024-03-03T16:00:00')],
       // an older page, with a message the shifted page repeats
-      [message(3, '2024-03-02T10:00:00'), message(4, '2024-03-02T11:00:00'), message(5, '2024-03-02T15:00:00')],
+      [
+        message(3, '2024-03-02T10:00:00'),
+        message(4, '2024-03-02T11:00:00'),
+        message(5, '2024-03-02T15:00:00'),
+      ],
       // a live reply without an id, at the same time as a send
       [live('live', '2024-03-03T17:00:00'), message(7, '2024-03-03T17:00:00')],
       [message(1, '2024-03-01T00:00:00')],
@@ -69,7 +73,7 @@ describe('the display list as the conversation grows', () => {
   it('draws one entry per message, the divider with the first of its day, kept as older pages arrive', () => {
     const items = [message(5, '2024-03-02T15:00:00'), live('hi', '2024-03-02T16:00:00')];
     const build = createDisplayList();
-    const before = toEntries(build(items));
+    const before = toEntries(build(items)).entries;
     expect(before.map((e) => [e.key, e.day !== undefined])).toEqual([
       ['m5', true],
       ['t2024-03-02T16:00:00:0', false],
@@ -77,7 +81,7 @@ describe('the display list as the conversation grows', () => {
 
     // an older page of that same day takes the divider; the message on show keeps its key
     items.push(message(4, '2024-03-02T09:00:00'), message(3, '2024-03-01T09:00:00'));
-    const after = toEntries(build(items));
+    const { entries: after, moved } = toEntries(build(items));
     expect(after.map((e) => [e.key, e.day !== undefined])).toEqual([
       ['m3', true],
       ['m4', true],
@@ -87,6 +91,7 @@ describe('the display list as the conversation grows', () => {
     // an unchanged message is the same entry, so its row is not drawn again
     expect(after[3]).toBe(before[1]);
     expect(after[2]).not.toBe(before[0]);
+    expect(moved).toEqual(['m5']);
   });
 });
 

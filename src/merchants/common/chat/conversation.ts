@@ -103,11 +103,13 @@ export interface ChatEntry {
 
 /**
  * The display list as one entry per message, a divider going with the message after it. A day
- * whose older messages arrive moves its divider up; the message on show keeps its entry.
- * Unchanged entries are the same objects from one rebuild to the next.
+ * whose older messages arrive moves its divider up; the message on show keeps its key.
+ * Unchanged entries are the same objects from one rebuild to the next; `moved` has the keys of
+ * messages that gained or lost a divider since, whose rows change height.
  */
-export function toEntries(rows: readonly ChatRow[]): ChatEntry[] {
+export function toEntries(rows: readonly ChatRow[]): { entries: ChatEntry[]; moved: string[] } {
   const result: ChatEntry[] = [];
+  const moved: string[] = [];
   // live messages have no id: their time, and their place among messages of that same time
   const unnamed = new Map<string, number>();
   let day: number | undefined;
@@ -126,13 +128,14 @@ export function toEntries(rows: readonly ChatRow[]): ChatEntry[] {
     }
     let entry = f.entry;
     if (!entry || entry.key !== key || entry.day !== day) {
+      if (entry?.key === key) moved.push(key);
       entry = day === undefined ? { key, message: row } : { key, message: row, day };
       f.entry = entry;
     }
     result.push(entry);
     day = undefined;
   }
-  return result;
+  return { entries: result, moved };
 }
 
 /** The page to ask for next, or null once the last page has been asked for. */

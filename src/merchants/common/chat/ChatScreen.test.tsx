@@ -207,6 +207,16 @@ describe('ChatScreen', () => {
     const live = await screen.findByText(/Line one/);
     expect(live.textContent).toBe('Line one\n<b>not bold</b>');
     expect(live.querySelector('b')).toBeNull();
+    // times of day as "hh:mm a", around noon and midnight too
+    expect(live.parentElement?.querySelector('time')).toHaveTextContent(/^11:00 AM$/);
+    act(() => {
+      messageService.receive('3', { message: 'After noon', created: { at: '2024-03-01T12:07:00' } });
+      messageService.receive('3', { message: 'Past midnight', created: { at: '2024-03-02T00:30:00' } });
+    });
+    const timeOf = async (text: string) =>
+      (await screen.findByText(text)).parentElement?.querySelector('time')?.textContent;
+    expect(await timeOf('After noon')).toBe('12:07 PM');
+    expect(await timeOf('Past midnight')).toBe('12:30 AM');
     expect(screen.queryByText('For someone else')).not.toBeInTheDocument();
   });
 

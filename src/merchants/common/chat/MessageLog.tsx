@@ -19,19 +19,30 @@ import { useRowHeights } from './rowHeights';
 /** The scroll behaviour's distance from the top under which older messages are asked for. */
 const NEAR_TOP_PX = 50;
 
-function formatted(value: number | string, pattern: string): string {
-  const d = new Date(value);
-  return Number.isNaN(d.getTime()) ? '' : format(d, pattern);
-}
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-// a row scrolled past and back is formatted once
+// "hh:mm a" by hand: a fling formats a screenful of these a frame; a row scrolled past and
+// back is formatted once
 const times = new Map<string, string>();
 function timeOfDay(at: string): string {
   let text = times.get(at);
   if (text === undefined) {
     if (times.size > 5000) times.clear();
-    text = formatted(at, 'hh:mm a');
+    const d = new Date(at);
+    const h = d.getHours();
+    text = Number.isNaN(h) ? '' : `${two(h % 12 || 12)}:${two(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
     times.set(at, text);
+  }
+  return text;
+}
+
+const days = new Map<number, string>();
+function dayText(day: number): string {
+  let text = days.get(day);
+  if (text === undefined) {
+    const d = new Date(day);
+    text = Number.isNaN(d.getTime()) ? '' : format(d, 'MMM dd, yyyy');
+    days.set(day, text);
   }
   return text;
 }
@@ -88,8 +99,10 @@ export function MessageLog({
     // rows are drawn within the scroll event, so a few beyond the view are enough
     overscan: 3,
     // Rows are placed, and the list sized, by the list itself: a row measured on its way in
-    // moves the rest without React drawing them again.
+    // moves the rest without React drawing them again. Placed by `top`, not a transform, the
+    // rows share one layer rather than one each, which in a fling is less to paint and compose.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepOnShow;
   previous.current.list = virtualizer;
@@ -209,7 +222,7 @@ const Row = memo(function Row({ entry: { message, day }, index, measure }: RowPr
 });
 
 function DayDivider({ day }: { day: number }) {
-  const text = formatted(day, 'MMM dd, yyyy');
+  const text = dayText(day);
   return (
     <div
       role="separator"

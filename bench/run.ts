@@ -9,6 +9,8 @@ import '../e2e/appHandle';
 
 const DIST = 'dist';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// a run is loading 100 pages and a 20 s fling
+const CHAT_RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 3);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length;
 
@@ -76,6 +78,83 @@ async function coldStart(browser: Browser, url: string, mark: string, token?: st
   return { ...result, before };
 }
 
+/**
+ * A fixed piece of script work at 4x, timed. This machine's speed changes from hour to hour, by
+ * as much as twice; the figures are read against it.
+ */
+async function referenceWork(browser: Browser): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++)
+    times.push(
+      await page.evaluate(() => {
+        const start = performance.now();
+        const items = Array.from({ length: 20_000 }, (_, k) => ({ k, s: `item ${(k * 7919) % 20_000}` }));
+        items.sort((a, b) => (a.s < b.s ? -1 : a.s > b.s ? 1 : 0));
+        JSON.parse(JSON.stringify(items));
+        return performance.now() - start;
+      }),
+    );
+  await context.close();
+  return median(times);
+}
+
+/**
+ * The 2,000-message conversation: every page loaded into the open chat; then, from the newest
+ * message, flung up to the oldest.
+ */
+async function chatRun(browser: Browser, url: string, token: string) {
+  const chat = await signedInContext(browser, token);
+  const chatPage = await chat.newPage();
+  await (await chat.newCDPSession(chatPage)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await chatPage.goto(
+    `${url}/app/merchants/4/chat?template=standard&home=app.merchants.mobile_service.index`,
+  );
+  await chatPage.waitForFunction(
+    () => performance.getEntriesByName('screen:app.merchants.chat.index').length > 0,
+  );
+  const chatFigures = await chatPage.evaluate(async () => {
+    const messages = window.kivamoApp.messageService;
+    for (let p = 2; p <= 99; p++) await messages.get('4', p).promise;
+    // the last page, asked for once the list has settled: from its answer's arrival to the
+    // list drawn with all 2,000 rows
+    await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
+    performance.clearResourceTimings();
+    await messages.get('4', 100).promise;
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/messages/chat')) as
+      PerformanceResourceTiming | undefined;
+    const mounted = answer ? performance.now() - answer.responseEnd : NaN;
+    const count = messages.conversation('4')?.items.length ?? 0;
+    const scroller = document.querySelector('[role="log"]')?.closest<HTMLElement>('[class*="overflow-y"]');
+    if (!scroller) return { mounted, count, longFrames: NaN, steps: 0 };
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((r) => setTimeout(r, 500));
+    const long: number[] = [];
+    const observer = new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => long.push(e.duration)),
+    );
+    observer.observe({ type: 'longtask' });
+    const FLING_PX_PER_S = 8000;
+    let steps = 0;
+    // as a fling at the phone's top speed: the view moves with the time, however long a frame takes
+    let last = performance.now();
+    while (scroller.scrollTop > 0 && steps < 5000) {
+      const now: number = await new Promise((r) => requestAnimationFrame(r));
+      scroller.scrollTop = Math.max(0, scroller.scrollTop - (FLING_PX_PER_S * (now - last)) / 1000);
+      last = now;
+      steps++;
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    observer.disconnect();
+    return { mounted, count, longFrames: long.filter((d) => d > 50).length, steps };
+  });
+  await chat.close();
+  return chatFigures;
+}
+
 async function main() {
   const files = readdirSync(join(DIST, 'assets')).map((f) => `assets/${f}`);
   const js = files.filter((f) => f.endsWith('.js'));
@@ -98,7 +177,9 @@ async function main() {
     const beforeBytes = [...before].reduce((n, f) => n + gz(f), 0);
     const totalJs = js.reduce((n, f) => n + gz(f), 0);
 
-    console.log(`Kivamo budgets (headless Chromium, 4x CPU slowdown, median of ${RUNS} cold runs)\n`);
+    console.log(`Kivamo budgets (headless Chromium, 4x CPU slowdown, median of ${RUNS} cold runs)`);
+    const reference = await referenceWork(browser);
+    console.log(`this machine now: a fixed piece of script work takes ${reference.toFixed(0)} ms at 4x\n`);
     row(
       'JS + CSS loaded before `home` is drawn (gzip)',
       kb(beforeBytes),
@@ -194,57 +275,16 @@ async function main() {
       p75 <= 150,
     );
 
-    // the 2,000-message conversation: every page loaded into the open chat; then, from the newest
-    // message, flung up to the oldest
-    const chat = await signedInContext(browser, token);
-    const chatPage = await chat.newPage();
-    await (await chat.newCDPSession(chatPage)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await chatPage.goto(
-      `${url}/app/merchants/4/chat?template=standard&home=app.merchants.mobile_service.index`,
-    );
-    await chatPage.waitForFunction(
-      () => performance.getEntriesByName('screen:app.merchants.chat.index').length > 0,
-    );
-    const chatFigures = await chatPage.evaluate(async () => {
-      const messages = window.kivamoApp.messageService;
-      for (let p = 2; p <= 99; p++) await messages.get('4', p).promise;
-      // the last page, asked for once the list has settled: from its answer's arrival to the
-      // list drawn with all 2,000 rows
-      await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
-      performance.clearResourceTimings();
-      await messages.get('4', 100).promise;
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const answer = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('/messages/chat')) as PerformanceResourceTiming | undefined;
-      const mounted = answer ? performance.now() - answer.responseEnd : NaN;
-      const count = messages.conversation('4')?.items.length ?? 0;
-      const scroller = document.querySelector('[role="log"]')?.closest<HTMLElement>('[class*="overflow-y"]');
-      if (!scroller) return { mounted, count, longFrames: NaN, steps: 0 };
-      scroller.scrollTop = scroller.scrollHeight;
-      await new Promise((r) => setTimeout(r, 500));
-      const long: number[] = [];
-      const observer = new PerformanceObserver((list) =>
-        list.getEntries().forEach((e) => long.push(e.duration)),
-      );
-      observer.observe({ type: 'longtask' });
-      const FLING_PX_PER_S = 8000;
-      let steps = 0;
-      // as a fling at the phone's top speed: the view moves with the time, however long a frame takes
-      let last = performance.now();
-      while (scroller.scrollTop > 0 && steps < 5000) {
-        const now: number = await new Promise((r) => requestAnimationFrame(r));
-        scroller.scrollTop = Math.max(0, scroller.scrollTop - (FLING_PX_PER_S * (now - last)) / 1000);
-        last = now;
-        steps++;
-      }
-      await new Promise((r) => setTimeout(r, 300));
-      observer.disconnect();
-      return { mounted, count, longFrames: long.filter((d) => d > 50).length, steps };
-    });
-    await chat.close();
+    const chats = [];
+    for (let i = 0; i < CHAT_RUNS; i++) chats.push(await chatRun(browser, url, token));
+    const chatFigures = {
+      count: chats[0]!.count,
+      mounted: median(chats.map((c) => c.mounted)),
+      longFrames: median(chats.map((c) => c.longFrames)),
+      steps: median(chats.map((c) => c.steps)),
+    };
     row(
-      `chat of ${chatFigures.count} messages drawn after its last page`,
+      `chat of ${chatFigures.count} messages drawn after its last page (median of ${CHAT_RUNS})`,
       `${chatFigures.mounted.toFixed(0)} ms`,
       '≤ 50 ms',
       chatFigures.mounted <= 50,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 export interface ReverseInfiniteScrollOptions {
   /** Distance from the top (px) under which an upward scroll asks for more. */
@@ -22,7 +22,9 @@ export function useReverseInfiniteScroll(
   const pendingLoad = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pendingRestore = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
+  // In the commit itself: a passive effect after every render would queue a task after each
+  // frame of a fling that draws the owner again.
+  useLayoutEffect(() => {
     loadRef.current = load;
   });
 

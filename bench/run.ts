@@ -283,6 +283,8 @@ async function main() {
       longFrames: median(chats.map((c) => c.longFrames)),
       steps: median(chats.map((c) => c.steps)),
     };
+    const each = chats.map((c) => `${c.mounted.toFixed(0)} ms, ${c.longFrames} of ${c.steps} frames long`);
+    console.log(`chat runs: ${each.join('; ')}`);
     row(
       `chat of ${chatFigures.count} messages drawn after its last page (median of ${CHAT_RUNS})`,
       `${chatFigures.mounted.toFixed(0)} ms`,

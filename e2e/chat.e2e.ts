@@ -129,6 +129,9 @@ test('rows not yet drawn are given their drawn heights, so scrolling over them m
 }) => {
   await openChat(page, sandbox);
   await expect.poll(async () => (await stored(page)).length).toBe(20);
+  // the phone turned: the bubbles are wider now than when the first rows were drawn
+  await page.setViewportSize({ width: 700, height: 600 });
+  await page.waitForTimeout(300);
   // older pages put in front without scrolling to them: their rows are not drawn yet
   await page.evaluate(async (id) => {
     for (const p of [2, 3]) await window.kivamoApp.messageService.get(id, p).promise;

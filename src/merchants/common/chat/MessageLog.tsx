@@ -2,9 +2,11 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -82,8 +84,11 @@ export function MessageLog({
     if (list) for (const key of moved) if (!list.elementsCache.has(key)) list.itemSizeCache.delete(key);
     previous.current.entries = entries;
   }
-  const getItemKey = useCallback((i: number) => entries[i]!.key, [entries]);
-  const { estimate, calibrate } = useRowHeights();
+  const { estimate, calibrate, reset } = useRowHeights();
+  // bumped when the page changes width: the list then works out every row not drawn again
+  const [width, setWidth] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function is what tells the list
+  const getItemKey = useCallback((i: number) => entries[i]!.key, [entries, width]);
   const estimateSize = useCallback((i: number) => estimate(entries[i]), [entries, estimate]);
   // the compiler skips this component; the virtualizer redraws it through its own state, so
   // the list is a component of its own and the rest of the chat is not drawn again on scroll
@@ -131,6 +136,24 @@ export function MessageLog({
     [containerRef],
   );
   useLayoutEffect(() => calibrate(log.current, entries), [calibrate, entries]);
+
+  // A turned phone: rows not drawn keep heights measured at the old width, so they give way to
+  // guesses at the new one, read off the rows drawn now.
+  const current = useRef(entries);
+  current.current = entries;
+  useEffect(() => {
+    const resized = () => {
+      const list = previous.current.list;
+      if (list)
+        for (const key of [...list.itemSizeCache.keys()])
+          if (!list.elementsCache.has(key)) list.itemSizeCache.delete(key);
+      reset();
+      calibrate(log.current, current.current);
+      setWidth((w) => w + 1);
+    };
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, [calibrate, reset]);
 
   useLayoutEffect(() => {
     if (!wantBottom.current || !entries.length) return;

@@ -1,6 +1,6 @@
 // Row heights guessed before the rows are drawn. Rows scrolled into view are measured; a guess
 // that was right leaves the rows after it where they were.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { isOwn, type ChatEntry } from './conversation';
 import { canvasTextWidth, createLineCounter } from './lines';
 
@@ -72,22 +72,20 @@ function readSides(g: Geometry, log: HTMLElement, entries: readonly ChatEntry[])
 /**
  * `estimate` guesses an entry's row height: from its text's lines once a row has been drawn to
  * read the bubble's font and width off, from one line before. `calibrate` reads them, once, and
- * again when the page changes width.
+ * again after a `reset`.
  */
 export function useRowHeights(): {
   estimate: (entry: ChatEntry | undefined) => number;
   calibrate: (log: HTMLElement | null, entries: readonly ChatEntry[]) => void;
+  /** Forgets what was read: the page has changed width. */
+  reset: () => void;
 } {
   const geometry = useRef<Geometry | null>(null);
   // a page without a canvas keeps the one-line guess
   const noCanvas = useRef(false);
 
-  useEffect(() => {
-    const reset = () => {
-      geometry.current = null;
-    };
-    window.addEventListener('resize', reset);
-    return () => window.removeEventListener('resize', reset);
+  const reset = useCallback(() => {
+    geometry.current = null;
   }, []);
 
   const calibrate = useCallback((log: HTMLElement | null, entries: readonly ChatEntry[]) => {
@@ -117,5 +115,5 @@ export function useRowHeights(): {
     return height;
   }, []);
 
-  return { estimate, calibrate };
+  return { estimate, calibrate, reset };
 }

@@ -154,7 +154,8 @@ test.describe('billing', () => {
 
     const kept = await storedEverything(page);
     expect(kept).not.toContain(VISA);
-    expect(kept).not.toContain('739');
+    // the code on its own: three digits also turn up inside time stamps and cipher text
+    expect(kept).not.toMatch(/(?<![0-9A-Za-z+/])739(?![0-9A-Za-z+/])/);
     const [entry] = await openStoredCards(page);
     expect(entry).toMatchObject({ number: VISA, last_digits: '2006', postal_code: 'M5V 1A1' });
     expect(entry).not.toHaveProperty('cvc');

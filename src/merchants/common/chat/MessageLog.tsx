@@ -137,16 +137,15 @@ export function MessageLog({
   );
   useLayoutEffect(() => calibrate(log.current, entries), [calibrate, entries]);
 
-  // A turned phone: rows not drawn keep heights measured at the old width, so they give way to
-  // guesses at the new one, read off the rows drawn now.
+  // A turned phone: heights measured at the old width give way to guesses at the new one, read
+  // off the rows drawn now. The page's resize comes before its layout and the resize observer,
+  // so the rows drawn are measured again in the same frame; a row drawn now but gone by then
+  // would otherwise keep its old height.
   const current = useRef(entries);
   current.current = entries;
   useEffect(() => {
     const resized = () => {
-      const list = previous.current.list;
-      if (list)
-        for (const key of [...list.itemSizeCache.keys()])
-          if (!list.elementsCache.has(key)) list.itemSizeCache.delete(key);
+      previous.current.list?.itemSizeCache.clear();
       reset();
       calibrate(log.current, current.current);
       setWidth((w) => w + 1);

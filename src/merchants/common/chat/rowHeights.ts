@@ -5,8 +5,8 @@ import { isOwn, type ChatEntry } from './conversation';
 import { canvasTextWidth, createLineCounter } from './lines';
 
 /** A one-line message and a day's divider, as drawn at the usual text size. */
-export const ONE_LINE_ROW = 66;
-export const DIVIDER_ROW = 40;
+const ONE_LINE_ROW = 66;
+const DIVIDER_ROW = 40;
 
 type Side = 'own' | 'merchant';
 

@@ -25,6 +25,26 @@ const stored = (page: Page) =>
     String(MERCHANT),
   );
 
+/**
+ * The drawn rows from the top of the list down: each row's index must be its message's place
+ * in time, or the list would give a measured height to another message.
+ */
+async function drawnRowsInOrder(page: Page) {
+  const inTime = await page.evaluate(
+    (id) =>
+      [...(window.kivamoApp.messageService.conversation(id)?.items ?? [])]
+        .sort((a, b) => Date.parse(a.body.created.at) - Date.parse(b.body.created.at))
+        .map((m) => m.body.message),
+    String(MERCHANT),
+  );
+  const drawn = await messages(page).evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('[data-index]')]
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((r) => ({ index: Number(r.dataset.index), text: r.querySelector('p')?.textContent })),
+  );
+  return { drawn, expected: drawn.map((r) => ({ index: r.index, text: inTime[r.index] })) };
+}
+
 /** The home screen asks for the phone's position; a fix taken once is kept for the next load. */
 async function placePhone(page: Page, sandbox: SandboxHandle) {
   await page.addInitScript(() => localStorage.setItem('merchants_tutorial_displayed', 'true'));
@@ -91,6 +111,11 @@ test('older pages load on scrolling to the top until the last, with one divider 
   await page.waitForTimeout(300);
   expect(await onShow()).toEqual(before);
   expect(await chatPagesAsked(sandbox)).toEqual([1, 2]);
+  // the rows drawn before the page came are now 20 further down the list
+  const order = await drawnRowsInOrder(page);
+  expect(order.drawn.length).toBeGreaterThan(5);
+  expect(order.drawn).toEqual(order.expected);
+  expect(order.drawn.map((r) => r.index - order.drawn[0]!.index)).toEqual(order.drawn.map((_, i) => i));
 
   const scrollUp = async () => {
     await area.hover();

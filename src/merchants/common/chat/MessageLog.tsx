@@ -112,6 +112,17 @@ export function MessageLog({
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepOnShow;
   previous.current.list = virtualizer;
 
+  // An older page puts its rows in front, and every drawn row's index moves by as many. The
+  // index is set on the drawn rows here rather than through React, so a page coming in draws
+  // only the rows it brings; the list reads it off a row when it measures one.
+  useLayoutEffect(() => {
+    for (const v of virtualizer.getVirtualItems()) {
+      const el = virtualizer.elementsCache.get(v.key);
+      const index = String(v.index);
+      if (el && el.getAttribute('data-index') !== index) el.setAttribute('data-index', index);
+    }
+  });
+
   // The list keeps the message on show itself, exactly, as the rows come in; the scroll
   // behaviour's own correction by the change of height would move it a second time.
   useReverseInfiniteScroll(scrollRef, () => {
@@ -126,6 +137,7 @@ export function MessageLog({
     });
   });
 
+  const colours = useMemo(() => bubbleColours(bubbleStyle), [bubbleStyle]);
   const log = useRef<HTMLDivElement | null>(null);
   const { containerRef } = virtualizer;
   const logRef = useCallback(
@@ -163,7 +175,7 @@ export function MessageLog({
 
   // the list owns its scroll area, so the area is in the page when the virtualizer looks for it
   return (
-    <Content scrollRef={scrollRef} className="px-3" style={{ overflowAnchor: 'none' }}>
+    <Content scrollRef={scrollRef} className="px-3" style={SCROLL_AREA}>
       {entries.length === 0 ? (
         empty
       ) : (
@@ -172,7 +184,7 @@ export function MessageLog({
           role="log"
           aria-label="Messages"
           className="relative w-full"
-          style={bubbleColours(bubbleStyle)}
+          style={colours}
         >
           {virtualizer.getVirtualItems().map((v) => (
             <Row key={v.key} entry={entries[v.index]!} index={v.index} measure={virtualizer.measureElement} />
@@ -182,6 +194,14 @@ export function MessageLog({
     </Content>
   );
 }
+
+/**
+ * The list keeps the message on show itself (see `anchorTo`), so the browser's own anchoring
+ * stays out. The area scrolls on the compositor, as it does on a phone's dense screen: on a
+ * screen of one pixel per point the browser would otherwise paint the whole view again on every
+ * frame of a scroll, not just the rows coming in.
+ */
+const SCROLL_AREA: CSSProperties = { overflowAnchor: 'none', willChange: 'scroll-position' };
 
 /**
  * A drawn message does not change: a row changes size when it is first measured, or when the
@@ -241,7 +261,12 @@ const Row = memo(function Row({ entry: { message, day }, index, measure }: RowPr
       </time>
     </div>
   );
-});
+}, sameRow);
+
+/** A row moved by rows put in front of it has only a new index, which the list sets itself. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return a.entry === b.entry && a.measure === b.measure;
+}
 
 function DayDivider({ day }: { day: number }) {
   const text = dayText(day);

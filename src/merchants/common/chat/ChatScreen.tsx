@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ArrowLeft, Ban, BellOff, EllipsisVertical, MessageSquare } from 'lucide-react';
 import { getAppState, setAppState } from '../../../core/appState';
 import { BannerArea } from '../../../core/banner/BannerArea';
@@ -163,11 +163,12 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
     el.style.height = `${Math.min(el.scrollHeight, FIELD_MAX_PX)}px`;
   }, [draft]);
 
-  const back = () => {
+  const back = useCallback(() => {
     confirmRef.current?.close(false);
     if (params.back) void router.goBack({ name: home, params: { ...params, home } });
     else void go(home, { home }, { direction: 'back' });
-  };
+  }, [params, home]);
+  const openOptions = useCallback(() => setOptionsOpen(true), []);
   useBackButton(() => {
     router.setDirection('back');
     back();
@@ -239,20 +240,21 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
 
   const headerText = style.navigation_text;
   const logo = safeImage(merchant.logo?.medium_url);
-
-  return (
-    <div className={cx('flex min-h-0 flex-1 flex-col bg-surface', keyboardOpen && 'keyboard-open')}>
+  const { muted, blocked } = settings;
+  // the header does not change with the messages: a page coming in does not draw it again
+  const header = useMemo(
+    () => (
       <HeaderBar
         style={{ ...style.navigation, ...headerText }}
         left={<IconButton label="Back" icon={<ArrowLeft />} onClick={back} />}
         title={
           <span className="inline-flex min-w-0 items-center gap-1.5">
-            {settings.muted && (
+            {muted && (
               <span role="img" aria-label="Muted" className="inline-flex">
                 <BellOff className="size-4" aria-hidden="true" />
               </span>
             )}
-            {settings.blocked && (
+            {blocked && (
               <span role="img" aria-label="Blocked" className="inline-flex">
                 <Ban className="size-4" aria-hidden="true" />
               </span>
@@ -260,11 +262,16 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
             <span className="truncate">{name}</span>
           </span>
         }
-        right={
-          <IconButton label="Chat options" icon={<EllipsisVertical />} onClick={() => setOptionsOpen(true)} />
-        }
+        right={<IconButton label="Chat options" icon={<EllipsisVertical />} onClick={openOptions} />}
         banner={<BannerArea />}
       />
+    ),
+    [style.navigation, headerText, back, openOptions, muted, blocked, name],
+  );
+
+  return (
+    <div className={cx('flex min-h-0 flex-1 flex-col bg-surface', keyboardOpen && 'keyboard-open')}>
+      {header}
       <div className="relative flex min-h-0 flex-1 flex-col">
         <MessageLog
           rows={rows}

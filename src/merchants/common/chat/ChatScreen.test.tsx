@@ -220,6 +220,28 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('For someone else')).not.toBeInTheDocument();
   });
 
+  it('moves a day\'s divider to an older page of that day, the rows kept in their order', async () => {
+    await open();
+    const log = screen.getByRole('log', { name: 'Messages' });
+    const divider = () => screen.getAllByRole('separator', { name: 'Mar 01, 2024' });
+    expect(divider()).toHaveLength(1);
+    expect(divider()[0]!.parentElement).toHaveTextContent('message 1');
+
+    serve([row(0, '2024-03-01T09:00:00', 'employees'), row(-1, '2024-02-29T18:00:00')]);
+    await act(() => messageService.get('3', 2).promise);
+    await waitFor(() => expect(divider()[0]!.parentElement).toHaveTextContent('message 0'));
+    expect(divider()).toHaveLength(1);
+    expect(screen.getAllByRole('separator')).toHaveLength(2);
+    const drawn = [...log.querySelectorAll<HTMLElement>('[data-index]')];
+    expect(drawn.map((r) => r.querySelector('p')?.textContent)).toEqual([
+      'message -1',
+      'message 0',
+      'message 1',
+      'message 2',
+    ]);
+    expect(drawn.map((r) => r.dataset.index)).toEqual(['0', '1', '2', '3']);
+  });
+
   it.each([
     ['without `back` goes to the merchant home', {}, 'go'],
     ['with `back` returns to the screen before', { back: 'app.merchants.taxi.request' }, 'goBack'],

@@ -112,6 +112,10 @@ describe('ChatScreen', () => {
     expect(screen.getByText("We'd Love To Hear From You!")).toBeInTheDocument();
     expect(field()).toHaveAttribute('placeholder', 'Type a message');
     expect(sendButton()).toBeDisabled();
+    // the first message of the conversation puts the list in the page
+    act(() => messageService.receive('3', { message: 'Hello!', created: { at: '2024-03-01T11:00:00' } }));
+    expect(await screen.findByText('Hello!')).toBeInTheDocument();
+    expect(screen.queryByText("We'd Love To Hear From You!")).not.toBeInTheDocument();
   });
 
   it('unblocks before sending, then sends and clears the field', async () => {

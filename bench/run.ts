@@ -129,7 +129,7 @@ async function chatRun(browser: Browser, url: string, token: string) {
     const mounted = answer ? performance.now() - answer.responseEnd : NaN;
     const count = messages.conversation('4')?.items.length ?? 0;
     const scroller = document.querySelector('[role="log"]')?.closest<HTMLElement>('[class*="overflow-y"]');
-    if (!scroller) return { mounted, count, longFrames: NaN, steps: 0 };
+    if (!scroller) return { mounted, count, longFrames: NaN, steps: 0, frameWork: NaN };
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((r) => setTimeout(r, 500));
     const long: number[] = [];
@@ -149,7 +149,36 @@ async function chatRun(browser: Browser, url: string, token: string) {
     }
     await new Promise((r) => setTimeout(r, 300));
     observer.disconnect();
-    return { mounted, count, longFrames: long.filter((d) => d > 50).length, steps };
+
+    // The same distance each frame, from the newest message up: the main thread's work for a
+    // frame that brings about two rows in, from its scroll event to the frame's end. Unlike the
+    // fling, it does not grow with the machine's slowness, so runs can be set side by side.
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((r) => setTimeout(r, 500));
+    const work: number[] = [];
+    let from = 0;
+    const after = new MessageChannel();
+    after.port1.onmessage = () => {
+      if (from) work.push(performance.now() - from);
+      from = 0;
+    };
+    // the page is closed after this, listener and all
+    addEventListener(
+      'scroll',
+      () => {
+        if (!from) from = performance.now();
+      },
+      { capture: true },
+    );
+    for (let i = 0; i < 100 && scroller.scrollTop > 0; i++) {
+      scroller.scrollTop = Math.max(0, scroller.scrollTop - 133);
+      after.port2.postMessage(0);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    work.sort((a, b) => a - b);
+    const frameWork = work[Math.floor(work.length / 2)] ?? NaN;
+    return { mounted, count, longFrames: long.filter((d) => d > 50).length, steps, frameWork };
   });
   await chat.close();
   return chatFigures;
@@ -285,6 +314,12 @@ async function main() {
     };
     const each = chats.map((c) => `${c.mounted.toFixed(0)} ms, ${c.longFrames} of ${c.steps} frames long`);
     console.log(`chat runs: ${each.join('; ')}`);
+    const frameWork = median(chats.map((c) => c.frameWork));
+    console.log(
+      `chat scrolled 133 px a frame: ${frameWork.toFixed(1)} ms of work a frame (median; runs ${chats
+        .map((c) => c.frameWork.toFixed(1))
+        .join(', ')})`,
+    );
     row(
       `chat of ${chatFigures.count} messages drawn after its last page (median of ${CHAT_RUNS})`,
       `${chatFigures.mounted.toFixed(0)} ms`,

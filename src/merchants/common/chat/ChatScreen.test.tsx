@@ -113,7 +113,9 @@ describe('ChatScreen', () => {
     expect(field()).toHaveAttribute('placeholder', 'Type a message');
     expect(sendButton()).toBeDisabled();
     // the first message of the conversation puts the list in the page
-    act(() => messageService.receive('3', { message: 'Hello!', created: { at: '2024-03-01T11:00:00' } }));
+    act(() => {
+      messageService.receive('3', { message: 'Hello!', created: { at: '2024-03-01T11:00:00' } });
+    });
     expect(await screen.findByText('Hello!')).toBeInTheDocument();
     expect(screen.queryByText("We'd Love To Hear From You!")).not.toBeInTheDocument();
   });

@@ -134,12 +134,14 @@ interface RowLayer {
 }
 
 /**
- * The drawn rows, by key. Rows are placed by `top`, not a transform, so they share one layer
- * rather than one each, which in a fling is less to paint and compose. They stay in the page in
- * the order they are shown, which is the order a screen reader reads them in.
+ * The drawn rows, by key. Rows are placed by their distance from the end of the list, not a
+ * transform, so they share one layer rather than one each, which in a fling is less to paint
+ * and compose. From the end, a page of older messages put in front moves none of them, nor does
+ * a row above them found taller than guessed. They stay in the page in the order they are shown,
+ * which is the order a screen reader reads them in.
  */
 function createRowLayer(): RowLayer {
-  const drawn = new Map<Key, { el: HTMLDivElement; entry: ChatEntry; top: number }>();
+  const drawn = new Map<Key, { el: HTMLDivElement; entry: ChatEntry; fromEnd: number }>();
   let last: { items: VirtualItem[]; entries: readonly ChatEntry[]; log: HTMLDivElement | null } | null = null;
   let height = -1;
   let drawing = false;
@@ -158,6 +160,7 @@ function createRowLayer(): RowLayer {
       drawn.delete(key);
       removed = true;
     }
+    const total = list.getTotalSize();
     const added: HTMLDivElement[] = [];
     let previous: Element | null = null;
     for (const item of items) {
@@ -171,7 +174,7 @@ function createRowLayer(): RowLayer {
         row = undefined;
       }
       if (!row) {
-        row = { el: rowElement(entry, item.index), entry, top: NaN };
+        row = { el: rowElement(entry, item.index), entry, fromEnd: NaN };
         drawn.set(item.key, row);
         added.push(row.el);
       } else {
@@ -181,13 +184,13 @@ function createRowLayer(): RowLayer {
       }
       const next: ChildNode | null = previous ? previous.nextSibling : log.firstChild;
       if (next !== row.el) log.insertBefore(row.el, next);
-      if (row.top !== item.start) {
-        row.top = item.start;
-        row.el.style.top = `${item.start}px`;
+      const fromEnd = total - item.end;
+      if (row.fromEnd !== fromEnd) {
+        row.fromEnd = fromEnd;
+        row.el.style.bottom = `${fromEnd}px`;
       }
       previous = row.el;
     }
-    const total = list.getTotalSize();
     if (total !== height) {
       height = total;
       log.style.height = `${total}px`;

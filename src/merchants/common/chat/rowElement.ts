@@ -33,7 +33,7 @@ function dayText(day: number): string {
 }
 
 // contained, so a row put in is laid out and painted on its own
-const ROW = 'absolute top-0 left-0 w-full contain-content flex flex-col py-1';
+const ROW = 'absolute left-0 w-full contain-content flex flex-col py-1';
 const OWN_ROW = cx(ROW, 'items-end');
 const MERCHANT_ROW = cx(ROW, 'items-start');
 const BUBBLE = 'max-w-[80%] rounded-2xl px-3 py-2 text-base break-words whitespace-pre-wrap';

@@ -34,15 +34,26 @@ async function drawnRowsInOrder(page: Page) {
     (id) =>
       [...(window.kivamoApp.messageService.conversation(id)?.items ?? [])]
         .sort((a, b) => Date.parse(a.body.created.at) - Date.parse(b.body.created.at))
-        .map((m) => m.body.message),
+        .map((m, i, all) => ({
+          text: m.body.message,
+          // the first message of its day carries the day's divider
+          divider:
+            i === 0 ||
+            new Date(all[i - 1]!.body.created.at).toDateString() !==
+              new Date(m.body.created.at).toDateString(),
+        })),
     String(MERCHANT),
   );
   const drawn = await messages(page).evaluate((el) =>
     [...el.querySelectorAll<HTMLElement>('[data-index]')]
       .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-      .map((r) => ({ index: Number(r.dataset.index), text: r.querySelector('p')?.textContent })),
+      .map((r) => ({
+        index: Number(r.dataset.index),
+        text: r.querySelector('p')?.textContent,
+        divider: r.querySelector('[role="separator"]') !== null,
+      })),
   );
-  return { drawn, expected: drawn.map((r) => ({ index: r.index, text: inTime[r.index] })) };
+  return { drawn, expected: drawn.map((r) => ({ index: r.index, ...inTime[r.index] })) };
 }
 
 /** The home screen asks for the phone's position; a fix taken once is kept for the next load. */
@@ -145,6 +156,9 @@ test('older pages load on scrolling to the top until the last, with one divider 
     return [...found];
   });
   expect(days).toHaveLength(3);
+  // rows taken out at one end and used again at the other show their new message only
+  const walked = await drawnRowsInOrder(page);
+  expect(walked.drawn).toEqual(walked.expected);
   for (const day of days) expect(day).toMatch(/^[A-Z][a-z]{2} \d{2}, \d{4}$/);
 });
 

@@ -11,7 +11,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import type { ChatEntry } from './conversation';
-import { rowElement } from './rowElement';
+import { fillRow, rowElement } from './rowElement';
 
 export type List = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
@@ -128,6 +128,9 @@ function keepOnShow(item: VirtualItem, _delta: number, list: { scrollOffset: num
   return item.start < (list.scrollOffset ?? 0);
 }
 
+/** About a screenful: what a fast frame takes out is put back in at the other end. */
+const MAX_SPARE = 30;
+
 interface RowLayer {
   /** Puts the rows in view into the log, in their order, and takes out the rest. */
   draw: (list: List, log: HTMLDivElement | null, entries: readonly ChatEntry[]) => void;
@@ -143,6 +146,8 @@ interface RowLayer {
 function createRowLayer(): RowLayer {
   const drawn = new Map<Key, { el: HTMLDivElement; entry: ChatEntry; fromEnd: number }>();
   let last: { items: VirtualItem[]; entries: readonly ChatEntry[]; log: HTMLDivElement | null } | null = null;
+  // rows taken out, to show the next messages that come into view
+  const spare: HTMLDivElement[] = [];
   let height = -1;
   let drawing = false;
   let again = false;
@@ -158,6 +163,7 @@ function createRowLayer(): RowLayer {
       if (wanted.has(key)) continue;
       row.el.remove();
       drawn.delete(key);
+      if (spare.length < MAX_SPARE) spare.push(row.el);
       removed = true;
     }
     const total = list.getTotalSize();
@@ -167,16 +173,16 @@ function createRowLayer(): RowLayer {
       const entry = entries[item.index];
       if (!entry) continue;
       let row = drawn.get(item.key);
-      // the same message with its day's divider gone to an older page, or come to it
-      if (row && row.entry !== entry) {
-        row.el.remove();
-        removed = true;
-        row = undefined;
-      }
       if (!row) {
-        row = { el: rowElement(entry, item.index), entry, fromEnd: NaN };
+        const el = spare.pop();
+        if (el) fillRow(el, entry, item.index);
+        row = { el: el ?? rowElement(entry, item.index), entry, fromEnd: NaN };
         drawn.set(item.key, row);
         added.push(row.el);
+      } else if (row.entry !== entry) {
+        // the same message with its day's divider gone to an older page, or come to it
+        row.entry = entry;
+        fillRow(row.el, entry, item.index);
       } else {
         // rows put in front move every row after them along
         const index = String(item.index);

@@ -49,34 +49,63 @@ const DIVIDER = cx(
   'before:h-px before:flex-1 before:bg-outline/50 after:h-px after:flex-1 after:bg-outline/50',
 );
 
+/** A text of an element's own, its text node kept when there is one. */
+function setText(el: Element, text: string): void {
+  const node = el.firstChild;
+  if (node instanceof Text && !node.nextSibling) {
+    if (node.data !== text) node.data = text;
+  } else el.textContent = text;
+}
+
+function dividerElement(day: number): HTMLDivElement {
+  const text = dayText(day);
+  const divider = document.createElement('div');
+  divider.setAttribute('role', 'separator');
+  divider.setAttribute('aria-label', text);
+  divider.className = DIVIDER;
+  divider.textContent = text;
+  return divider;
+}
+
 /**
  * A message's row: the day's divider when it is the first of its day, the bubble and the time.
  * `data-index` is the row's place in the list, which the virtual list reads when it measures it.
  */
 export function rowElement(entry: ChatEntry, index: number): HTMLDivElement {
-  const { message, day } = entry;
-  const own = isOwn(message);
   const row = document.createElement('div');
-  row.className = own ? OWN_ROW : MERCHANT_ROW;
-  row.dataset.index = String(index);
-  if (own) row.dataset.own = 'true';
-  if (day !== undefined) {
-    const text = dayText(day);
-    const divider = document.createElement('div');
-    divider.setAttribute('role', 'separator');
-    divider.setAttribute('aria-label', text);
-    divider.className = DIVIDER;
-    divider.textContent = text;
-    row.append(divider);
-  }
   const bubble = document.createElement('p');
-  bubble.className = own ? OWN_BUBBLE : MERCHANT_BUBBLE;
-  // server text: shown as text, its line breaks kept
-  bubble.textContent = message.body.message;
   const time = document.createElement('time');
   time.className = TIME;
-  time.dateTime = message.body.created.at;
-  time.textContent = timeOfDay(message.body.created.at);
   row.append(bubble, time);
+  fillRow(row, entry, index);
   return row;
+}
+
+/**
+ * Makes a row built by `rowElement` show another message. A fling takes rows out at one end
+ * as fast as it puts them in at the other, and a row used again is not left for the garbage
+ * collector, whose pauses would otherwise fall in the middle of it.
+ */
+export function fillRow(row: HTMLDivElement, entry: ChatEntry, index: number): void {
+  const { message, day } = entry;
+  const own = isOwn(message);
+  const className = own ? OWN_ROW : MERCHANT_ROW;
+  if (row.className !== className) row.className = className;
+  row.dataset.index = String(index);
+  if (own) row.dataset.own = 'true';
+  else delete row.dataset.own;
+  const time = row.lastElementChild as HTMLTimeElement;
+  const bubble = time.previousElementSibling as HTMLParagraphElement;
+  const divider = bubble.previousElementSibling;
+  if (day === undefined) divider?.remove();
+  else if (divider?.getAttribute('aria-label') !== dayText(day)) {
+    divider?.remove();
+    row.prepend(dividerElement(day));
+  }
+  const bubbleClass = own ? OWN_BUBBLE : MERCHANT_BUBBLE;
+  if (bubble.className !== bubbleClass) bubble.className = bubbleClass;
+  // server text: shown as text, its line breaks kept
+  setText(bubble, message.body.message);
+  time.dateTime = message.body.created.at;
+  setText(time, timeOfDay(message.body.created.at));
 }

@@ -43,8 +43,7 @@ export function MessageLog({
   empty,
 }: MessageLogProps) {
   // the list is an object outside React that each render hands the rows to, as a virtual
-  // list's adapter does; the compiler leaves this component alone
-  'use no memo';
+  // list's adapter does
   const { entries, moved } = useMemo(() => toEntries(rows), [rows]);
   const { estimate, calibrate, reset } = useRowHeights();
   // bumped when the page changes width: the list then works out every row not drawn again

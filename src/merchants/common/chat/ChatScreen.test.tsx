@@ -226,7 +226,7 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('For someone else')).not.toBeInTheDocument();
   });
 
-  it('moves a day\'s divider to an older page of that day, the rows kept in their order', async () => {
+  it("moves a day's divider to an older page of that day, the rows kept in their order", async () => {
     await open();
     const log = screen.getByRole('log', { name: 'Messages' });
     const divider = () => screen.getAllByRole('separator', { name: 'Mar 01, 2024' });

@@ -42,8 +42,6 @@ export function MessageLog({
   onLoadingOlder,
   empty,
 }: MessageLogProps) {
-  // the list is an object outside React that each render hands the rows to, as a virtual
-  // list's adapter does
   const { entries, moved } = useMemo(() => toEntries(rows), [rows]);
   const { estimate, calibrate, reset } = useRowHeights();
   // bumped when the page changes width: the list then works out every row not drawn again
@@ -52,6 +50,8 @@ export function MessageLog({
   const getItemKey = useCallback((i: number) => entries[i]!.key, [entries, width]);
   const estimateSize = useCallback((i: number) => estimate(entries[i]), [entries, estimate]);
 
+  // the list is an object outside React that each render hands the rows to, as a virtual
+  // list's adapter does; it draws them into the log itself
   const logRef = useRef<HTMLDivElement>(null);
   const [chat] = useState(createChatList);
   chat.update(entries, moved, { estimateSize, getItemKey });

@@ -208,10 +208,12 @@ function createRowLayer(): RowLayer {
   return {
     draw(list, log, entries) {
       if (last && last.log !== log) {
-        // the log was taken out of the page (no messages) and its rows with it
+        // the log was taken out of the page (no messages) and its rows with it; the list lets
+        // go of them
         drawn.clear();
         height = -1;
         last = null;
+        list.measureElement(null);
       }
       if (!log) return;
       // measuring a row put in can move the rows after it, which comes back here

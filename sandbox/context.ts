@@ -6,6 +6,11 @@ import { FaultList } from './faults';
 
 export type SmsPurpose = 'verify_phone' | 'reset_password';
 
+export const SMS_PURPOSES: Record<SmsPurpose, string> = {
+  verify_phone: 'phone verification',
+  reset_password: 'password reset',
+};
+
 export interface SmsEntry {
   phone: string;
   code: string;
@@ -17,6 +22,8 @@ export interface SmsEntry {
 export class SmsLog {
   private entries: SmsEntry[] = [];
 
+  constructor(private readonly onSend: (entry: SmsEntry) => void = () => undefined) {}
+
   send(phone: string, purpose: SmsPurpose): SmsEntry {
     const entry: SmsEntry = {
       phone,
@@ -26,12 +33,13 @@ export class SmsLog {
     };
     this.entries.push(entry);
     if (this.entries.length > 1000) this.entries.shift();
+    this.onSend(entry);
     return entry;
   }
 
-  /** Newest first. */
-  list(): SmsEntry[] {
-    return [...this.entries].reverse();
+  /** Newest first; `limit` keeps only that many. */
+  list(limit = Infinity): SmsEntry[] {
+    return this.entries.slice(-limit).reverse();
   }
 
   latest(phone: string, purpose?: SmsPurpose): SmsEntry | undefined {
@@ -129,7 +137,10 @@ export function createContext(db: Db, log: (message: string) => void): SandboxCo
   const ctx: SandboxContext = {
     db,
     events: new EventHub(),
-    sms: new SmsLog(),
+    // Printed so whoever runs the sandbox can read the codes it "sends" from its console.
+    sms: new SmsLog((entry) =>
+      log(`sandbox: SMS to ${entry.phone}: code ${entry.code} (${SMS_PURPOSES[entry.purpose]})`),
+    ),
     faults: new FaultList(),
     requests: new RequestLog(),
     state: { is_supported: true, facebook_identity: 'existing' },

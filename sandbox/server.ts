@@ -141,6 +141,9 @@ async function main(): Promise<void> {
   console.log(`Kivamo sandbox running at ${sandbox.url}/`);
   console.log(`Device page: ${sandbox.url}/device`);
   console.log(`Demo accounts:\n${demoAccountsText()}`);
+  console.log(
+    `SMS codes: printed below as they are sent; also on the device page and at ${sandbox.url}/__sandbox/sms`,
+  );
   console.log('Press Ctrl+C to stop.');
   const stop = () => {
     sandbox.close().then(

@@ -77,4 +77,70 @@ document.addEventListener('click', (event) => {
   }
 });
 
+interface Sms {
+  phone: string;
+  code: string;
+  purpose: string;
+  at: string;
+}
+
+const SMS_POLL_MS = 1500;
+const SMS_PURPOSES: Record<string, string> = {
+  verify_phone: 'phone verification',
+  reset_password: 'password reset',
+};
+const smsCode = document.getElementById('sms-code') as HTMLParagraphElement;
+const smsDetail = document.getElementById('sms-detail') as HTMLParagraphElement;
+const smsError = document.getElementById('sms-error') as HTMLParagraphElement;
+let shownSms = '';
+
+function showSms(sms: Sms | undefined): void {
+  const key = sms ? `${sms.at} ${sms.phone} ${sms.code}` : '';
+  // Left alone when nothing changed, so a code being selected stays selected.
+  if (key === shownSms) return;
+  shownSms = key;
+  smsCode.textContent = sms?.code ?? '';
+  smsDetail.textContent = sms
+    ? `to ${sms.phone}, ${SMS_PURPOSES[sms.purpose] ?? sms.purpose}, at ${new Date(sms.at).toLocaleTimeString()}`
+    : 'No SMS sent yet.';
+}
+
+function showSmsError(message: string): void {
+  smsError.textContent = message;
+  smsError.hidden = !message;
+}
+
+async function pollSms(): Promise<void> {
+  try {
+    const res = await fetch('/__sandbox/sms?limit=1', {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(5000),
+    });
+    if (!res.ok) throw new Error(`status ${res.status}`);
+    const list = (await res.json()) as Sms[];
+    showSms(list[0]);
+    showSmsError('');
+  } catch {
+    // The last code shown stays: it may still be the one being typed.
+    showSmsError('Cannot read the SMS codes from the sandbox (is it still running?). Trying again.');
+  }
+}
+
+let smsTimer: ReturnType<typeof setTimeout> | undefined;
+let smsPolling = false;
+
+// One poll at a time, and none while the page is in the background.
+async function smsLoop(): Promise<void> {
+  clearTimeout(smsTimer);
+  smsTimer = undefined;
+  if (document.hidden || smsPolling) return;
+  smsPolling = true;
+  await pollSms();
+  smsPolling = false;
+  if (!document.hidden) smsTimer = setTimeout(() => void smsLoop(), SMS_POLL_MS);
+}
+
+document.addEventListener('visibilitychange', () => void smsLoop());
+void smsLoop();
+
 export {};

@@ -47,7 +47,13 @@ async function transpileDeviceScript(): Promise<string> {
 
 /** Dev endpoints under `/__sandbox` (no auth) and the device page. Registered at the root. */
 export const register: RouteFamily = (app, ctx) => {
-  app.get('/__sandbox/sms', () => ctx.sms.list());
+  // The device page polls `?limit=1` for the code last sent.
+  app.get('/__sandbox/sms', async (req, reply) => {
+    const query = fields(req.query);
+    if (query.limit === undefined) return ctx.sms.list();
+    const limit = positiveInt(query.limit);
+    return limit === null ? fail(reply, 422, '"limit" must be a whole number above 0.') : ctx.sms.list(limit);
+  });
 
   app.get('/__sandbox/sms/latest', async (req, reply) => {
     const phone = text(fields(req.query), 'phone');

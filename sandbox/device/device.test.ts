@@ -1,0 +1,80 @@
+// @vitest-environment node
+// The device page's script against a real sandbox: fetch is answered by the sandbox app.
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { Window } from 'happy-dom';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildSandbox } from '../server';
+import { call } from '../testing';
+
+let app: FastifyInstance;
+let window: Window;
+let reachable = true;
+
+const text = (id: string) => document.getElementById(id)!.textContent;
+const nextPoll = () => vi.advanceTimersByTimeAsync(1500);
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox({ quiet: true }));
+  const page = readFileSync(new URL('./index.html', import.meta.url), 'utf8');
+  window = new Window({ url: 'http://127.0.0.1/device' });
+  // The phone frame would load the app; the SMS panel does not need it.
+  window.document.body.innerHTML = page
+    .slice(page.indexOf('<main>'), page.indexOf('</body>'))
+    .replace(' src="/"', '');
+  vi.stubGlobal('document', window.document);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.stubGlobal('fetch', async (url: string) => {
+    if (!reachable) throw new TypeError('Failed to fetch');
+    const res = await app.inject({ method: 'GET', url });
+    return new Response(res.body, {
+      status: res.statusCode,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  await import('./device');
+  await vi.waitFor(() => expect(text('sms-detail')).toBe('No SMS sent yet.'));
+});
+afterAll(async () => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  await window.happyDOM.close();
+  await app.close();
+});
+
+describe('the last SMS on the device page', () => {
+  it('shows each code sent, with the number it went to, on the next poll', async () => {
+    expect(text('sms-code')).toBe('');
+    await call(app, 'POST', '/api/account/verify_phone', { phone: '+14165559999' });
+    await nextPoll();
+    const first = (await call(app, 'GET', '/__sandbox/sms?limit=1')).body[0];
+    expect(text('sms-code')).toBe(first.code);
+    expect(text('sms-detail')).toMatch(/^to \+14165559999, phone verification, at /);
+
+    await call(app, 'POST', '/api/account/verify_phone', { phone: '+14165558888' });
+    await nextPoll();
+    const second = (await call(app, 'GET', '/__sandbox/sms?limit=1')).body[0];
+    expect(text('sms-code')).toBe(second.code);
+    expect(text('sms-detail')).toMatch(/^to \+14165558888, /);
+  });
+
+  it('keeps the code shown and says so while the sandbox cannot be reached', async () => {
+    const shown = text('sms-code');
+    reachable = false;
+    await nextPoll();
+    expect(document.getElementById('sms-error')!.hidden).toBe(false);
+    expect(text('sms-error')).toContain('Cannot read the SMS codes');
+    expect(text('sms-code')).toBe(shown);
+
+    reachable = true;
+    await nextPoll();
+    expect(document.getElementById('sms-error')!.hidden).toBe(true);
+  });
+
+  it('goes back to "none yet" after a reset', async () => {
+    await call(app, 'POST', '/__sandbox/reset');
+    await nextPoll();
+    expect(text('sms-code')).toBe('');
+    expect(text('sms-detail')).toBe('No SMS sent yet.');
+  });
+});

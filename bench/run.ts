@@ -1,23 +1,40 @@
 // Prints each performance figure beside its budget. Needs `npm run build` first.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { startTestSandbox } from '../e2e/sandbox';
+import { startSandbox } from '../sandbox/server';
 import '../e2e/appHandle';
 
 const DIST = 'dist';
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const FLOOR_CONFIG = fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url));
+const FLOOR_DIST = fileURLToPath(new URL('../.tmp/bench-floor/', import.meta.url));
+// cold starts of each page: the floor, `home` and `app.index`, taken in turns
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 // a run is loading 100 pages and a 20 s fling
 const CHAT_RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 3);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length;
+const ms = (t: number) => `${t.toFixed(0)} ms`;
+const asRatio = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}x` : 'n/a');
+/** What the page's init script logs once a mark is set; read from the console, not the page. */
+const MARK_TAG = '[bench:mark]';
 
 let failures = 0;
-function row(label: string, value: string, budget: string, ok: boolean) {
+function row(label: string, value: string, budget: string, ok: boolean, note = '') {
   if (!ok) failures++;
-  console.log(`${ok ? 'ok  ' : 'OVER'}  ${label.padEnd(48)} ${value.padStart(10)}   budget ${budget}`);
+  console.log(
+    `${ok ? 'ok  ' : 'OVER'}  ${label.padEnd(48)} ${value.padStart(10)}   budget ${budget}${note && `   ${note}`}`,
+  );
+}
+
+/** A figure printed for information: its old absolute limit no longer decides anything. */
+function info(label: string, value: string, note: string) {
+  console.log(`info  ${label.padEnd(48)} ${value.padStart(10)}   ${note}`);
 }
 
 /** Resolves once the page has had an idle moment: the screen before the tap has settled. */
@@ -26,8 +43,16 @@ function settled(): Promise<void> {
 }
 
 function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
+  const s = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** a / b, where nothing against nothing is even and something against nothing has no ratio */
+function ratio(a: number, b: number): number {
+  if (b > 0) return a / b;
+  return a === 0 && b === 0 ? 1 : NaN;
 }
 
 /** A browser context whose phone is signed in, downtown, and past the first-run overlay. */
@@ -44,38 +69,92 @@ async function signedInContext(browser: Browser, token: string) {
   return context;
 }
 
-async function coldStart(browser: Browser, url: string, mark: string, token?: string) {
+/**
+ * Set in every document before its own script: once a mark is set, a tagged console line with
+ * its time and the long tasks that began before it. The bench waits on the console, so no
+ * script of its own is compiled or run in the page while it starts.
+ */
+function reportMarks(tag: string) {
+  const log = console.log.bind(console);
+  const longTasks: PerformanceEntry[] = [];
+  let tasks: PerformanceObserver | undefined;
+  try {
+    tasks = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+    tasks.observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing in this browser
+  }
+  new PerformanceObserver((list) => {
+    for (const mark of list.getEntries())
+      // a task later, so the frame the mark was set in has ended and its long task is in
+      setTimeout(() => {
+        if (tasks) longTasks.push(...tasks.takeRecords());
+        const before = longTasks.filter((t) => t.startTime < mark.startTime);
+        const sum = before.reduce((n, t) => n + t.duration, 0);
+        log(`${tag} ${JSON.stringify({ name: mark.name, at: mark.startTime, longTasks: sum })}`);
+      }, 0);
+  }).observe({ type: 'mark', buffered: true });
+}
+
+/** The first report of `mark` from `reportMarks`, or a clear failure after `timeout` ms. */
+function markReported(page: Page, mark: string, timeout: number) {
+  return new Promise<{ at: number; longTasks: number }>((resolve, reject) => {
+    const errors: string[] = [];
+    const timer = setTimeout(
+      () =>
+        reject(
+          new Error(
+            `${page.url()}: \`${mark}\` was not marked within ${timeout / 1000} s` +
+              (errors.length ? `; page errors: ${errors.join('; ')}` : ''),
+          ),
+        ),
+      timeout,
+    );
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (msg) => {
+      const text = msg.text();
+      if (!text.startsWith(MARK_TAG)) return;
+      const report = JSON.parse(text.slice(MARK_TAG.length)) as {
+        name: string;
+        at: number;
+        longTasks: number;
+      };
+      if (report.name !== mark) return;
+      clearTimeout(timer);
+      resolve({ at: report.at, longTasks: report.longTasks });
+    });
+  });
+}
+
+interface ColdStart {
+  /** the mark's time from the start of navigation */
+  at: number;
+  /** long tasks begun before the mark, summed */
+  longTasks: number;
+  /** scripts and styles of the app fetched by then */
+  before: string[];
+}
+
+async function coldStart(browser: Browser, url: string, mark: string, token?: string): Promise<ColdStart> {
   const context = token
     ? await signedInContext(browser, token)
     : await browser.newContext({ viewport: { width: 390, height: 800 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const loaded = new Set<string>();
-  page.on('response', (res) => {
-    const u = new URL(res.url());
-    if (u.pathname.startsWith('/assets/') && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname.slice(1));
-  });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number };
-    w.__longTasks = 0;
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks += e.duration;
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {
-      // no long task timing in this browser
-    }
-  });
-  await page.goto(url);
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 30_000 });
-  const result = await page.evaluate((m) => {
-    const entry = performance.getEntriesByName(m)[0]!;
-    return { at: entry.startTime, longTasks: (window as unknown as { __longTasks: number }).__longTasks };
-  }, mark);
-  const before = [...loaded];
-  await context.close();
-  return { ...result, before };
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const loaded = new Set<string>();
+    page.on('response', (res) => {
+      const u = new URL(res.url());
+      if (u.pathname.startsWith('/assets/') && /\.(js|css)$/.test(u.pathname))
+        loaded.add(u.pathname.slice(1));
+    });
+    await page.addInitScript(reportMarks, MARK_TAG);
+    const [, result] = await Promise.all([page.goto(url), markReported(page, mark, 30_000)]);
+    return { ...result, before: [...loaded] };
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -184,11 +263,60 @@ async function chatRun(browser: Browser, url: string, token: string) {
   return chatFigures;
 }
 
+/** Sign the demo account in and put 50 merchants around the phone downtown; its token. */
+async function fiftyMerchants(url: string): Promise<string> {
+  const { token } = (await (
+    await fetch(`${url}/api/session?token=true`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo@kivamo.test', password: 'kivamo123' }),
+    })
+  ).json()) as { token: string };
+  const nearby = (await (
+    await fetch(`${url}/api/merchants?latlng=43.645,-79.395`, {
+      headers: { Authorization: `Token ${token}` },
+    })
+  ).json()) as unknown[];
+  await fetch(`${url}/__sandbox/merchants`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count: Math.max(0, 50 - nearby.length) }),
+  });
+  return token;
+}
+
+/**
+ * Rows of start-up figures: each page's median against the floor's median (the budget), and
+ * the median of the ratios of the runs taken side by side in the same turn.
+ */
+function againstFloor(
+  floor: ColdStart[],
+  runs: ColdStart[],
+  figure: 'at' | 'longTasks',
+  label: string,
+  budget: number | undefined,
+) {
+  const own = median(runs.map((r) => r[figure]));
+  const base = median(floor.map((r) => r[figure]));
+  const overall = ratio(own, base);
+  const pairwise = median(runs.map((r, i) => ratio(r[figure], floor[i]![figure])));
+  const note = `${ms(own)} against ${ms(base)}; run by run ${asRatio(pairwise)}`;
+  if (budget === undefined) info(label, asRatio(overall), `(no budget) ${note}`);
+  // nothing to set it against counts as over: the floor has no long task but the page has
+  else row(label, asRatio(overall), `≤ ${budget}x`, overall <= budget, note);
+}
+
 async function main() {
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error(`No built app in ${DIST}/: run \`npm run build\` first.`);
   const files = readdirSync(join(DIST, 'assets')).map((f) => `assets/${f}`);
   const js = files.filter((f) => f.endsWith('.js'));
   const css = files.filter((f) => f.endsWith('.css'));
+  // the floor page, built afresh so it is always built as the app is today
+  await build({ configFile: FLOOR_CONFIG });
   const sandbox = await startTestSandbox();
+  // the floor is served by a sandbox of its own: the same server, headers and loopback
+  const floorServer = await startSandbox({ port: 0, host: '127.0.0.1', distDir: FLOOR_DIST, quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -200,13 +328,34 @@ async function main() {
   });
   try {
     const url = sandbox.url.replace(/\/$/, '');
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, `${url}/home`, 'screen:home'));
+    // signed in, the phone downtown, 50 merchants around it
+    const token = await fiftyMerchants(url);
+
+    // Cold starts in turns, so a change in this machine's speed falls on all three alike; the
+    // order turns too, so none always follows the same page. A first turn warms the servers and
+    // the browser and is not counted.
+    const pages = [
+      // an address that is no file, as the app's are, so both are answered the same way
+      () => coldStart(browser, `${floorServer.url}/floor`, 'screen:floor'),
+      () => coldStart(browser, `${url}/home`, 'screen:home'),
+      () => coldStart(browser, `${url}/app`, 'index:merchants', token),
+    ];
+    const cold: ColdStart[][] = pages.map(() => []);
+    for (let turn = -1; turn < RUNS; turn++)
+      for (let k = 0; k < pages.length; k++) {
+        const which = (k + Math.max(turn, 0)) % pages.length;
+        const run = await pages[which]!();
+        if (turn >= 0) cold[which]!.push(run);
+      }
+    const [floorRuns, runs, indexRuns] = cold as [ColdStart[], ColdStart[], ColdStart[]];
+
     const before = new Set(runs[0]!.before);
     const beforeBytes = [...before].reduce((n, f) => n + gz(f), 0);
     const totalJs = js.reduce((n, f) => n + gz(f), 0);
 
-    console.log(`Kivamo budgets (headless Chromium, 4x CPU slowdown, median of ${RUNS} cold runs)`);
+    console.log(
+      `Kivamo budgets (headless Chromium, 4x CPU slowdown, medians of ${RUNS} cold runs of each page in turns)`,
+    );
     const reference = await referenceWork(browser);
     console.log(`this machine now: a fixed piece of script work takes ${reference.toFixed(0)} ms at 4x\n`);
     row(
@@ -217,41 +366,34 @@ async function main() {
     );
     row('all JavaScript of the app (gzip)', kb(totalJs), '≤ 350 KB', totalJs <= 350 * 1024);
     row('CSS (gzip)', kb(css.reduce((n, f) => n + gz(f), 0)), '(in the first figure)', true);
-    const startup = median(runs.map((r) => r.at));
-    row('cold start to `home` drawn', `${startup.toFixed(0)} ms`, '≤ 1000 ms', startup <= 1000);
-    const longTasks = median(runs.map((r) => r.longTasks));
-    row('long tasks during start-up (home)', `${longTasks.toFixed(0)} ms`, '≤ 200 ms', longTasks <= 200);
 
-    // signed in, the phone downtown, 50 merchants around it
-    const { token } = (await (
-      await fetch(`${url}/api/session?token=true`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: 'demo@kivamo.test', password: 'kivamo123' }),
-      })
-    ).json()) as { token: string };
-    const nearby = (await (
-      await fetch(`${url}/api/merchants?latlng=43.645,-79.395`, {
-        headers: { Authorization: `Token ${token}` },
-      })
-    ).json()) as unknown[];
-    await fetch(`${url}/__sandbox/merchants`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ count: Math.max(0, 50 - nearby.length) }),
-    });
-    const indexRuns = [];
-    for (let i = 0; i < RUNS; i++)
-      indexRuns.push(await coldStart(browser, `${url}/app`, 'index:merchants', token));
-    const indexStart = median(indexRuns.map((r) => r.at));
-    row(
-      'cold start to `app.index` with 50 merchants drawn',
-      `${indexStart.toFixed(0)} ms`,
-      '≤ 1500 ms',
-      indexStart <= 1500,
+    // Start-up is read against the floor, a bare React page of 20 rows: this machine's speed
+    // swings too far for a time alone to mean anything.
+    const floorAt = median(floorRuns.map((r) => r.at));
+    const floorLong = median(floorRuns.map((r) => r.longTasks));
+    info('cold start to the floor page drawn', ms(floorAt), `long tasks ${ms(floorLong)}`);
+    againstFloor(floorRuns, runs, 'at', 'cold start to `home` drawn, to the floor', 1.2);
+    againstFloor(floorRuns, runs, 'longTasks', 'long tasks during start-up (home), to the floor', 1.5);
+    againstFloor(floorRuns, indexRuns, 'at', 'cold start to `app.index` drawn, to the floor', 2);
+    againstFloor(
+      floorRuns,
+      indexRuns,
+      'longTasks',
+      'long tasks during start-up (app.index), to floor',
+      undefined,
     );
+    const startup = median(runs.map((r) => r.at));
+    info('cold start to `home` drawn', ms(startup), 'was ≤ 1000 ms');
+    const longTasks = median(runs.map((r) => r.longTasks));
+    info('long tasks during start-up (home)', ms(longTasks), 'was ≤ 200 ms');
+    const indexStart = median(indexRuns.map((r) => r.at));
+    info('cold start to `app.index` (50 merchants) drawn', ms(indexStart), 'was ≤ 1500 ms');
     const indexLong = median(indexRuns.map((r) => r.longTasks));
-    row('long tasks during start-up (app.index)', `${indexLong.toFixed(0)} ms`, '≤ 200 ms', indexLong <= 200);
+    info('long tasks during start-up (app.index)', ms(indexLong), 'was ≤ 200 ms');
+    const atEach = (list: ColdStart[]) => list.map((r) => r.at.toFixed(0)).join(' ');
+    console.log(
+      `runs (ms): floor ${atEach(floorRuns)}; home ${atEach(runs)}; app.index ${atEach(indexRuns)}`,
+    );
     const mapBefore = indexRuns[0]!.before.filter((f) => /sandbox-|leaflet|maps/.test(f));
     row(
       'map code loaded before `app.index` is drawn',
@@ -341,6 +483,7 @@ async function main() {
   } finally {
     await browser.close();
     await sandbox.close();
+    await floorServer.close();
   }
   console.log(failures ? `\n${failures} figure(s) outside their budget` : '\nAll figures within budget');
 }

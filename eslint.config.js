@@ -5,7 +5,9 @@ import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['.tmp', 'dist', 'node_modules', 'sandbox/data', 'test-results', 'playwright-report', 'android'] },
+  {
+    ignores: ['.tmp', 'dist', 'node_modules', 'sandbox/data', 'test-results', 'playwright-report', 'android'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -17,6 +19,8 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      // screen families add their screens to the table's type by extending it
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       // services reject with a text or the service's error body, by design
       '@typescript-eslint/only-throw-error': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
@@ -43,5 +47,6 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
     },
   },
-  { files: ['*.js', '*.config.ts'], ...tseslint.configs.disableTypeChecked },
+  { files: ['*.js', '*.cjs', '*.config.ts'], ...tseslint.configs.disableTypeChecked },
+  { files: ['*.cjs'], languageOptions: { sourceType: 'commonjs' } },
 );

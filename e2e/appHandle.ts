@@ -2,7 +2,7 @@
 import type { UserService } from '../src/account/User';
 import type { EventService } from '../src/core/events/eventService';
 import type { Http } from '../src/core/http';
-import type { MessageService } from '../src/core/messageService';
+import type { MessageService } from '../src/messages/messageService';
 import type { Router } from '../src/core/router/router';
 import type { appState } from '../src/core/appState';
 import type { CardService } from '../src/cards/cardService';

@@ -2,7 +2,7 @@
 import type { AppState, UserRecordData } from '../core/appState';
 import type { Http } from '../core/http';
 import { failureBody, failureText } from '../core/http';
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import type { DeviceInfo, KeyValueStorage, SecureStorage } from '../platform/ports';
 import type { PopupHandle } from '../core/popups/types';
 import type { MixpanelService } from '../analytics/mixpanelService';
@@ -262,6 +262,12 @@ export function createUser(deps: UserDeps) {
     build,
   };
   return service;
+}
+
+declare module '../core/services' {
+  interface AppServices {
+    User: UserService;
+  }
 }
 
 export type UserService = ReturnType<typeof createUser>;

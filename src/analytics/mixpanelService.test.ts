@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMixpanelService } from './mixpanelService';
-import { setCrashReporter } from '../core/log';
+import { setCrashReporter } from '../lib/log';
 import type { MixpanelBridge } from '../platform/ports';
 
 function setup(opts: { loggedIn?: boolean; user?: () => Promise<{ id: number }> } = {}) {

@@ -1,7 +1,7 @@
 // Usage events and people profiles through the analytics bridge. Analytics never affects what
 // the app does: failures go to the crash reporter and are otherwise ignored.
-import { config } from '../core/config';
-import { crash, log } from '../core/log';
+import { config } from '../lib/config';
+import { crash, log } from '../lib/log';
 import type { MixpanelAction, MixpanelBridge } from '../platform/ports';
 
 export interface MerchantLike {
@@ -120,6 +120,12 @@ export function createMixpanelService(deps: MixpanelDeps) {
     },
   };
   return service;
+}
+
+declare module '../core/services' {
+  interface AppServices {
+    mixpanelService: MixpanelService;
+  }
 }
 
 export type MixpanelService = ReturnType<typeof createMixpanelService>;

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, type PreparedRequest } from '../core/http';
-import { crash } from '../core/log';
+import { crash } from '../lib/log';
 import { KEEP_OPEN } from '../core/popups/types';
 import { createWebActivity, memoryKeyStore } from '../platform/web/activity';
 import type { DeviceControl } from '../platform/web/deviceControl';
 import type { ActivityBridge, KeyValueStorage } from '../platform/ports';
-
-vi.mock('../core/services', () => ({}));
 
 const {
   CARD_DETAILS_MISSING,

@@ -1,13 +1,9 @@
 // The customer's payment cards: the service's public details plus, on this phone only, the full
 // number kept encrypted. The security code is never stored; it is held in memory from adding a
 // card until that card's first authorisation, and asked for again whenever a gateway needs it.
-import { getAppState, setAppState } from '../core/appState';
-import { connectionService, go, httpClient, platform, popupService } from '../core/services';
-import { askSecurityCode } from './SecurityCodePrompt';
-import { config } from '../core/config';
+import { getAppState } from '../core/appState';
 import { HttpFailure, type Http } from '../core/http';
-import { lazy } from '../core/lazy';
-import { crash, log } from '../core/log';
+import { crash, log } from '../lib/log';
 import type { PopupService } from '../core/popups/popupService';
 import { KEEP_OPEN, type PopupHandle } from '../core/popups/types';
 import type { Params } from '../core/router/types';
@@ -436,6 +432,12 @@ export function createCardService(deps: CardServiceDeps) {
 
 export type CardService = ReturnType<typeof createCardService>;
 
+declare module '../core/services' {
+  interface AppServices {
+    cardService: CardService;
+  }
+}
+
 /** The signed-in user's id from the shared view state, or null. */
 export function currentCardUserId(): UserId | null {
   const user = getAppState().current_user;
@@ -443,19 +445,3 @@ export function currentCardUserId(): UserId | null {
   const id = user.id;
   return typeof id === 'number' || typeof id === 'string' ? id : null;
 }
-
-export const cardService: CardService = lazy(() =>
-  createCardService({
-    http: httpClient,
-    activity: platform.activity,
-    storage: platform.storage,
-    cardScan: platform.cardScan,
-    currentUserId: currentCardUserId,
-    setCurrentCards: (cards) => setAppState({ current_user_cards: cards }),
-    isOnline: () => connectionService.isOnline(),
-    askSecurityCode: (card) => askSecurityCode(popupService, card),
-    popups: popupService,
-    go: (state, params) => void go(state, params),
-    allowLoopbackGateway: config.sandbox,
-  }),
-);

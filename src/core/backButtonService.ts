@@ -1,17 +1,17 @@
 // Screen navigation on the phone's back button (priority 100).
 import { useEffect, useRef } from 'react';
 import { backActions, PRIORITY } from './backActions';
-import { router } from './services';
-import type { Params } from './router/types';
+import type { ParamsOf, ScreenName } from './router/types';
 import type { Unsubscribe } from '../platform/ports';
+import { services } from './services';
 
 export const backButtonService = {
   /** Goes to `state` with the "back" direction. */
-  action(state: string, params: Params = {}): Promise<boolean> {
-    router.setDirection('back');
-    return router.go(state, params, { direction: 'back' });
+  action<N extends ScreenName>(state: N, params: ParamsOf<N> = {}): Promise<boolean> {
+    services.router.setDirection('back');
+    return services.router.go(state, params, { direction: 'back' });
   },
-  register(state: string, params: Params = {}): Unsubscribe {
+  register<N extends ScreenName>(state: N, params: ParamsOf<N> = {}): Unsubscribe {
     return backActions.register(() => void backButtonService.action(state, params), PRIORITY.screen);
   },
   /** Any action of a screen's own at screen priority. */

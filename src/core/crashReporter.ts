@@ -1,6 +1,6 @@
 // The crash reporter, loaded only when a DSN is set; uncaught errors still propagate.
-import { config } from './config';
-import { setCrashReporter } from './log';
+import { config } from '../lib/config';
+import { setCrashReporter } from '../lib/log';
 
 export async function installCrashReporter(): Promise<void> {
   if (!config.sentry_url) return;

@@ -1,5 +1,6 @@
 // The service client: every request to the REST service and to outside services goes here.
-import { config } from './config';
+import { config } from '../lib/config';
+import { errorText } from '../lib/errorText';
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
@@ -195,16 +196,8 @@ export function createHttp(deps: { fetch: typeof fetch; baseUrl: () => string; h
 
 export type Http = ReturnType<typeof createHttp>;
 
-/** The text of a failure for the user: the body's message, or "Unknown error". */
-export function failureText(error: unknown): string {
-  if (typeof error === 'string' && error) return error;
-  const body = error instanceof HttpFailure ? error.data : error;
-  if (body && typeof body === 'object' && 'message' in body) {
-    const m = (body as { message?: unknown }).message;
-    if (typeof m === 'string' && m) return m;
-  }
-  return 'Unknown error';
-}
+/** The text of a failure for the user. */
+export const failureText = (error: unknown): string => errorText(error);
 
 /** The error body of a failure (what services reject with), or "Unknown error" without one. */
 export function failureBody(error: unknown): ErrorBody | string {
@@ -216,17 +209,3 @@ export function failureBody(error: unknown): ErrorBody | string {
   }
   return failureText(error);
 }
-
-let installed: Http | null = null;
-
-export function installHttp(http: Http): void {
-  installed = http;
-}
-
-/** The app's service client, installed at start-up. */
-export const http: Http = new Proxy({} as Http, {
-  get(_t, prop) {
-    if (!installed) throw new Error('The service client is not installed yet');
-    return Reflect.get(installed, prop) as unknown;
-  },
-});

@@ -1,5 +1,5 @@
 import { captureException, captureMessage, init } from '@sentry/browser';
-import type { CrashReporter } from './log';
+import type { CrashReporter } from '../lib/log';
 
 /** Named imports only, so the bundle keeps just what the reporter uses. */
 export function startReporter(dsn: string, version: string): CrashReporter {

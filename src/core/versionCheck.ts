@@ -1,6 +1,6 @@
 // Asks the service every 15 minutes whether this version is still supported.
 import type { Http } from './http';
-import { log } from './log';
+import { log } from '../lib/log';
 
 export const VERSION_CHECK_MS = 900_000;
 

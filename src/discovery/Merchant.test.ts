@@ -8,7 +8,7 @@ import {
   type MerchantRecord,
 } from './Merchant';
 import { HttpFailure } from '../core/http';
-import { log } from '../core/log';
+import { log } from '../lib/log';
 
 const NOW = Date.UTC(2024, 5, 1, 12);
 const HERE = { latitude: 43.65, longitude: -79.38 };

@@ -1,11 +1,8 @@
 // The merchant directory: nearby merchants (briefly cached), one merchant, the recently used,
 // categories, taxi cars near a point, and a few values kept per merchant on the phone.
-import { closedText } from '../core/frame/closedText';
-import { failureBody, http, type Http, type Query } from '../core/http';
-import { lazy } from '../core/lazy';
-import { log } from '../core/log';
-import type { BannerMerchant } from '../core/liveMessages';
-import { platform } from '../platform';
+import { closedText } from './closedText';
+import { failureBody, type Http, type Query } from '../core/http';
+import { log } from '../lib/log';
 import type { KeyValueStorage } from '../platform/ports';
 import { getCrowDistance, type GeoPoint, type LatitudeLongitude } from './location';
 import { getServiceLabel, getServiceType } from './serviceTypes';
@@ -299,9 +296,8 @@ export function createMerchant(deps: MerchantDeps) {
 
 export type MerchantService = ReturnType<typeof createMerchant>;
 
-export const Merchant: MerchantService = lazy(() => createMerchant({ http, storage: platform.storage }));
-
-/** The live message banner's merchant lookup: the nearby cache first, then the service. */
-export function merchantLookup(id: string): Promise<BannerMerchant> {
-  return Merchant.get({ id });
+declare module '../core/services' {
+  interface AppServices {
+    Merchant: MerchantService;
+  }
 }

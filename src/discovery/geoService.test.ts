@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGeoService, LAST_POSITION_KEY, LOCATION_TIMEOUT_TEXT, type GeoDeps } from './geoService';
 import type { MapsLibrary } from '../platform/maps/types';
 import type { PositionFix, PositionPort } from '../platform/position/types';
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import { HttpFailure, type ErrorBody } from '../core/http';
 
 const NOW = Date.UTC(2024, 5, 1, 12);

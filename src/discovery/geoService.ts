@@ -1,18 +1,14 @@
 // The phone's whereabouts, and everything that turns coordinates into places and back.
 import { useSyncExternalStore } from 'react';
-import { config } from '../core/config';
-import { failureText, http, HttpFailure, type Http } from '../core/http';
-import { lazy } from '../core/lazy';
-import { log } from '../core/log';
-import { platform } from '../platform';
+import { failureText, HttpFailure, type Http } from '../core/http';
+import { services } from '../core/services';
+import { log } from '../lib/log';
 import type { KeyValueStorage, Unsubscribe } from '../platform/ports';
-import { currentMaps, loadMaps } from '../platform/maps';
 import type { LatLngLiteral, MapsLibrary, PlacePrediction } from '../platform/maps/types';
 import {
   PERMISSION_DENIED,
   POSITION_UNAVAILABLE,
   TIMEOUT,
-  positionPort,
   type PositionFailure,
   type PositionFix,
   type PositionPort,
@@ -325,27 +321,15 @@ export function createGeoService(deps: GeoDeps) {
 
 export type GeoService = ReturnType<typeof createGeoService>;
 
-export const geoService: GeoService = lazy(() =>
-  createGeoService({
-    position: positionPort(),
-    storage: platform.storage,
-    maps: { loadMaps, current: currentMaps },
-    http,
-    foursquare: () => config.foursquare,
-  }),
-);
-
-export function pause(): void {
-  geoService.pause();
-}
-
-export function resume(): void {
-  geoService.resume();
+declare module '../core/services' {
+  interface AppServices {
+    geoService: GeoService;
+  }
 }
 
 /** The latest position fix; the component re-renders on each new one. */
-const subscribePosition = (listener: () => void) => geoService.subscribe(listener);
-const positionSnapshot = () => geoService.getSnapshot();
+const subscribePosition = (listener: () => void) => services.geoService.subscribe(listener);
+const positionSnapshot = () => services.geoService.getSnapshot();
 
 export function usePosition(): PositionFix | null {
   return useSyncExternalStore(subscribePosition, positionSnapshot);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { address, distance, getCrowDistance, isAddressSpecific, point, type Location } from './location';
+import { provideServices, type AppServices } from '../core/services';
 
 // a point `metres` north of the origin along its meridian
 const ORIGIN = { latitude: 43.65, longitude: -79.38 };
@@ -22,6 +23,7 @@ describe('distance', () => {
   });
 
   it('is N/A without a target, and without an origin before any fix', () => {
+    provideServices({ geoService: { position: null } } as unknown as Partial<AppServices>);
     expect(distance(null, ORIGIN)).toBe('N/A');
     expect(distance(north(100))).toBe('N/A');
   });

@@ -1,7 +1,7 @@
 // The place record every screen passes around, distances between places and their short labels.
 import { decimalAdjust } from '../templates/decimal';
 import type { AddressComponent, LatLngLiteral } from '../platform/maps/types';
-import { geoService } from './geoService';
+import { services } from '../core/services';
 
 export type { AddressComponent, LatLngLiteral };
 
@@ -61,7 +61,7 @@ export function getCrowDistance(from: Coordinates | null | undefined, to: Coordi
 /** "430m", "0.6km", "12km"; "N/A" without a target or without an origin. */
 export function distance(target: Coordinates | null | undefined, origin?: Coordinates | null): string {
   if (target == null) return 'N/A';
-  const from = origin ?? geoService.position?.coords;
+  const from = origin ?? services.geoService.position?.coords;
   if (!from) return 'N/A';
   const d = getCrowDistance(from, target);
   if (d === null || !Number.isFinite(d)) return 'N/A';

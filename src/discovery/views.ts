@@ -1,2 +1,1 @@
-export { AppFrame } from '../core/frame/AppFrame';
 export { IndexScreen } from './index/IndexScreen';

@@ -1,17 +1,19 @@
 import { useMemo, type MouseEvent } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { BannerArea } from '../core/banner/BannerArea';
+import { BannerArea } from '../messages/BannerArea';
 import { useBackButton } from '../core/backButtonService';
 import { getAppState } from '../core/appState';
-import { platform, popupService, router } from '../core/services';
 import { Content, HeaderBar, IconButton } from '../templates/ui';
 import { externalLink, safeMarkup } from './markup';
 import './documents.css';
+import { platform } from '../platform';
+import { popupService } from '../core/popups/popupService';
+import { services } from '../core/services';
 
 /** Back to where the document was opened from; a fresh start goes to the first screen. */
 function leaveDocument(): Promise<boolean> {
   const fallback = getAppState().auth_token ? 'app.index' : 'home';
-  return router.goBack({ name: fallback, params: {} });
+  return services.router.goBack({ name: fallback, params: {} });
 }
 
 export function DocumentScreen({ title, content }: { title: string; content: string }) {

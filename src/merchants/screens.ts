@@ -1,12 +1,13 @@
 // The merchant screens. The shell fetches the merchant once per entry; the homes and the
 // tutorial load with the shell, the merchant pages as a second chunk, the chat as its own.
 import { chunk, defineScreen } from '../core/router/define';
+import type { UrlsOf } from '../core/router/types';
 
 const shell = chunk(() => import('./shell/views'));
 const pages = chunk(() => import('./common/views'));
 const chat = chunk(() => import('./common/chat/views'));
 
-const container = (name: string, url: string) =>
+const container = <const N extends string, const U extends string>(name: N, url: U) =>
   defineScreen({ name: `app.merchants.${name}`, url, slot: 'merchantsContent', abstract: true });
 
 export const merchantScreens = [
@@ -30,6 +31,7 @@ export const merchantScreens = [
 
   defineScreen({
     name: 'app.merchants.services',
+    entry: { event: 'Open Our Services', kind: 'merchant' },
     url: '/services',
     slot: 'merchantsContent',
     load: (params) => pages().then((m) => m.loadServices(params)),
@@ -39,18 +41,21 @@ export const merchantScreens = [
   container('about', '/about'),
   defineScreen({
     name: 'app.merchants.about.index',
+    entry: { event: 'Open Merchant About', kind: 'merchant' },
     url: '',
     slot: 'merchantAboutContent',
     component: () => pages().then((m) => m.AboutScreen),
   }),
   defineScreen({
     name: 'app.merchants.about.terms',
+    entry: { event: 'Open Merchant Terms', kind: 'merchant' },
     url: '/terms',
     slot: 'merchantAboutContent',
     component: () => pages().then((m) => m.TermsScreen),
   }),
   defineScreen({
     name: 'app.merchants.about.address',
+    entry: { event: 'Open Merchant Address', kind: 'merchant' },
     url: '/address',
     slot: 'merchantAboutContent',
     component: () => pages().then((m) => m.AddressScreen),
@@ -69,6 +74,7 @@ export const merchantScreens = [
   container('taxi', '/taxi'),
   defineScreen({
     name: 'app.merchants.taxi.services',
+    entry: { event: 'Open Our Services', kind: 'merchant' },
     url: '/services',
     slot: 'merchantsContent',
     component: () => pages().then((m) => m.TaxiServicesScreen),
@@ -90,9 +96,14 @@ export const merchantScreens = [
   }),
   defineScreen({
     name: 'app.merchants.dry_cleaning.services',
+    entry: { event: 'Open Our Services', kind: 'merchant' },
     url: '/services',
     slot: 'merchantsContent',
     load: (params) => pages().then((m) => m.loadItems(params)),
     component: () => pages().then((m) => m.DryCleaningServicesScreen),
   }),
 ];
+
+declare module '../core/router/types' {
+  interface ScreenUrls extends UrlsOf<typeof merchantScreens> {}
+}

@@ -1,4 +1,4 @@
-import { crash, log } from '../core/log';
+import { crash, log } from '../lib/log';
 import type { Unsubscribe } from './ports';
 
 export interface Listeners<T> {

@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from 'react';
 import { useBackButton } from '../../core/backButtonService';
-import { User, go, mixpanelService, popupService } from '../../core/services';
 import { normaliseMobile } from '../phone';
 import {
   AccountScreen,
@@ -13,6 +12,9 @@ import {
   useOnOpen,
   withLoading,
 } from '../login/shared';
+import { go } from '../../core/navigation';
+import { popupService } from '../../core/popups/popupService';
+import { services } from '../../core/services';
 
 const FORM = 'forget-password-form';
 const MOBILE = 'forget-password-mobile';
@@ -22,7 +24,7 @@ export function ForgetPasswordScreen() {
   const exclusive = useExclusive();
 
   useOnOpen(() => {
-    mixpanelService.track('Forgot Password Open');
+    services.mixpanelService.track('Forgot Password Open');
     focusField(MOBILE);
   });
 
@@ -36,10 +38,10 @@ export function ForgetPasswordScreen() {
         await showErrorThenFocus('Please enter your number.', MOBILE);
         return;
       }
-      mixpanelService.track('Forgot Password Submit');
+      services.mixpanelService.track('Forgot Password Submit');
       let token: string;
       try {
-        token = await withLoading(() => User.forgetPassword(normaliseMobile(mobile)));
+        token = await withLoading(() => services.User.forgetPassword(normaliseMobile(mobile)));
       } catch (error) {
         popupService.showError(error);
         return;

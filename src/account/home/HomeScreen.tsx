@@ -1,8 +1,10 @@
 import { useBackButton } from '../../core/backButtonService';
-import { log } from '../../core/log';
-import { go, mixpanelService, platform } from '../../core/services';
+import { log } from '../../lib/log';
 import { Button } from '../../templates/ui';
 import { useOnOpen } from '../login/shared';
+import { go } from '../../core/navigation';
+import { platform } from '../../platform';
+import { services } from '../../core/services';
 
 export const APP_DOWNLOAD_KEY = 'trovhub_app_download';
 
@@ -16,9 +18,9 @@ export function HomeScreen() {
       } catch (error) {
         log.warn('the first opening could not be stored', error);
       }
-      mixpanelService.track('Download App');
+      services.mixpanelService.track('Download App');
     }
-    mixpanelService.track('Open Welcome');
+    services.mixpanelService.track('Open Welcome');
   });
   // Nowhere to go back to from the welcome screen.
   useBackButton(noop);

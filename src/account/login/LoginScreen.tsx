@@ -1,9 +1,8 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { config } from '../../core/config';
+import { config } from '../../lib/config';
 import { getAppState, setAppState } from '../../core/appState';
 import { useBackButton } from '../../core/backButtonService';
 import type { ScreenProps } from '../../core/router/types';
-import { User, go, mixpanelService, platform, popupService } from '../../core/services';
 import { Button, TextField } from '../../templates/ui';
 import { onKeyDownFocus, useAutoFocus } from '../../templates/behaviours';
 import { isEmail } from '../phone';
@@ -23,6 +22,10 @@ import {
   useOnOpen,
   withLoading,
 } from './shared';
+import { go } from '../../core/navigation';
+import { platform } from '../../platform';
+import { popupService } from '../../core/popups/popupService';
+import { services } from '../../core/services';
 
 const FORM = 'login-form';
 const EMAIL = 'login-email';
@@ -37,7 +40,7 @@ export function LoginScreen({ params }: ScreenProps) {
   useOnOpen(() => {
     getAppState().loginPopup?.close();
     setAppState({ loginPopup: null });
-    mixpanelService.track('Open Login');
+    services.mixpanelService.track('Open Login');
   });
   useAutoFocus(emailRef, true);
 
@@ -54,15 +57,15 @@ export function LoginScreen({ params }: ScreenProps) {
         );
         return;
       }
-      mixpanelService.trackUserEvent('Log In - Login');
+      services.mixpanelService.trackUserEvent('Log In - Login');
       try {
-        await withLoading(() => User.login({ username: email.trim(), password }));
+        await withLoading(() => services.User.login({ username: email.trim(), password }));
       } catch (error) {
-        mixpanelService.trackUserEvent('Log In - Login Fail');
+        services.mixpanelService.trackUserEvent('Log In - Login Fail');
         popupService.showError(error);
         return;
       }
-      mixpanelService.trackUserEvent('Log In - Logged In');
+      services.mixpanelService.trackUserEvent('Log In - Logged In');
       void go('app.index', {}, { direction: 'forward' });
     });
 
@@ -73,20 +76,20 @@ export function LoginScreen({ params }: ScreenProps) {
         popupService.showError(FACEBOOK_UNAVAILABLE);
         return;
       }
-      mixpanelService.trackUserEvent('FB Log In - Connect');
+      services.mixpanelService.trackUserEvent('FB Log In - Connect');
       let auth: { accessToken: string; userID: string };
       try {
         auth = (await social.login(FACEBOOK_PERMISSIONS)).authResponse;
       } catch (error) {
-        mixpanelService.trackUserEvent('FB Log In - Connect Fail');
+        services.mixpanelService.trackUserEvent('FB Log In - Connect Fail');
         popupService.showError(error);
         return;
       }
-      mixpanelService.trackUserEvent('FB Log In - Connect Success');
+      services.mixpanelService.trackUserEvent('FB Log In - Connect Success');
       let refusal: unknown;
       try {
-        await withLoading(() => User.login({ fb_access_token: auth.accessToken }));
-        mixpanelService.trackUserEvent('FB Log In - Logged In');
+        await withLoading(() => services.User.login({ fb_access_token: auth.accessToken }));
+        services.mixpanelService.trackUserEvent('FB Log In - Logged In');
         void go('app.index', {}, { direction: 'forward' });
         return;
       } catch (error) {
@@ -104,7 +107,7 @@ export function LoginScreen({ params }: ScreenProps) {
         popupService.showError(error);
         return;
       }
-      mixpanelService.trackUserEvent('FB Log In - Sign Up');
+      services.mixpanelService.trackUserEvent('FB Log In - Sign Up');
       void go(
         'signup',
         {

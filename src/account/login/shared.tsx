@@ -2,9 +2,9 @@
 // the phone field and the focus moves after a popup.
 import { useCallback, useEffect, useEffectEvent, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { popupService } from '../../core/services';
 import { Content, HeaderBar, IconButton, cx } from '../../templates/ui';
 import { PhoneNumberInput } from '../../templates/behaviours';
+import { popupService } from '../../core/popups/popupService';
 
 export const FACEBOOK_UNAVAILABLE = 'Login using facebook is currently unavailable.';
 export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];

@@ -3,7 +3,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { UserRecordData } from '../../core/appState';
 import { backButtonService } from '../../core/backButtonService';
-import type { Params } from '../../core/router/types';
+import type { ParamsOf, ScreenName } from '../../core/router/types';
 import type { UserRecord } from '../User';
 
 /** The fetched record, or the failure text when the fetch failed. */
@@ -24,7 +24,7 @@ export interface ProfileContextValue {
   /** Writes `changes` into the fetched record, then starts a fresh copy. */
   update: (changes: Partial<UserRecordData>) => void;
   /** Leaves the edits behind, then goes as the phone's back button does. */
-  back: (state: string, params?: Params) => void;
+  back: <N extends ScreenName>(state: N, params?: ParamsOf<N>) => void;
 }
 
 const ProfileContext = createContext<ProfileContextValue | null>(null);
@@ -52,7 +52,7 @@ export function ProfileProvider({ record, children }: { record: ProfileRecord; c
     setCopy((c) => (c ? change(c) : c));
   }, []);
   const back = useCallback(
-    (state: string, params: Params = {}) => {
+    <N extends ScreenName>(state: N, params: ParamsOf<N> = {}) => {
       reset();
       void backButtonService.action(state, params);
     },

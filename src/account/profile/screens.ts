@@ -1,10 +1,11 @@
 import { chunk, defineScreen } from '../../core/router/define';
+import type { UrlsOf } from '../../core/router/types';
 
 const views = chunk(() => import('./views'));
 
-const child = (
-  name: string,
-  url: string,
+const child = <const N extends string, const U extends string>(
+  name: N,
+  url: U,
   view: 'ProfileScreen' | 'NameScreen' | 'EmailScreen' | 'PhoneScreen' | 'PasswordScreen',
 ) =>
   defineScreen({
@@ -30,3 +31,7 @@ export const profileScreens = [
   child('phone', '/phone', 'PhoneScreen'),
   child('password', '/password', 'PasswordScreen'),
 ];
+
+declare module '../../core/router/types' {
+  interface ScreenUrls extends UrlsOf<typeof profileScreens> {}
+}

@@ -1,7 +1,7 @@
 // The frame every profile screen shows: the header with its back arrow, the banner, the body.
 import type { FormEvent, ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { BannerArea } from '../../core/banner/BannerArea';
+import { BannerArea } from '../../messages/BannerArea';
 import { Content, HeaderBar, IconButton } from '../../templates/ui';
 import { HeaderAction } from '../login/shared';
 import { useProfile } from './context';

@@ -1,7 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { useBackButton } from '../../core/backButtonService';
 import type { ScreenProps } from '../../core/router/types';
-import { User, go, mixpanelService, popupService, router } from '../../core/services';
 import { TextField } from '../../templates/ui';
 import { onKeyDownFocus } from '../../templates/behaviours';
 import {
@@ -14,6 +13,9 @@ import {
   useOnOpen,
   withLoading,
 } from '../login/shared';
+import { go } from '../../core/navigation';
+import { popupService } from '../../core/popups/popupService';
+import { services } from '../../core/services';
 
 const FORM = 'reset-password-form';
 const CODE = 'reset-code';
@@ -27,11 +29,11 @@ export function ResetPasswordScreen({ params }: ScreenProps) {
   const exclusive = useExclusive();
 
   useOnOpen(() => {
-    mixpanelService.track('Forgot Password Reset');
+    services.mixpanelService.track('Forgot Password Reset');
     focusField(CODE);
   });
 
-  const back = () => void router.goBack({ name: 'forget_password', params: {} });
+  const back = () => void services.router.goBack({ name: 'forget_password', params: {} });
   useBackButton(back);
 
   const submit = (e: FormEvent) => {
@@ -47,12 +49,12 @@ export function ResetPasswordScreen({ params }: ScreenProps) {
         return;
       }
       try {
-        await withLoading(() => User.resetPassword(params.token ?? '', code.trim(), password));
+        await withLoading(() => services.User.resetPassword(params.token ?? '', code.trim(), password));
       } catch (error) {
         popupService.showError(error);
         return;
       }
-      mixpanelService.trackUserEvent('Reset Password Submit');
+      services.mixpanelService.trackUserEvent('Reset Password Submit');
       void go('app.index', {}, { direction: 'back' });
     });
   };

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getAppState, setAppState } from '../../core/appState';
-import { PopupHost } from '../../core/popups/PopupHost';
+import { PopupHost } from '../../templates/PopupHost';
+import { provideServices, type AppServices } from '../../core/services';
 
 const fake = vi.hoisted(() => ({
   signup: vi.fn(),
@@ -12,24 +13,19 @@ const fake = vi.hoisted(() => ({
   distinctId: vi.fn(),
 }));
 
-vi.mock('../../core/services', async () => {
-  const { popupService } = await import('../../core/popups/popupService');
-  return {
-    User: {
-      signup: fake.signup,
-      verifyPhone: vi.fn(),
-      build: (data: object) => ({ ...data, patch: fake.patch }),
-    },
-    go: fake.go,
-    mixpanelService: {
-      track: fake.track,
-      trackUserEvent: vi.fn(),
-      people: { getDistinctId: fake.distinctId },
-    },
-    popupService,
-    router: { go: vi.fn(), setDirection: vi.fn(), goBack: vi.fn() },
-  };
-});
+provideServices({
+  User: {
+    signup: fake.signup,
+    verifyPhone: vi.fn(),
+    build: (data: object) => ({ ...data, patch: fake.patch }),
+  },
+  mixpanelService: {
+    track: fake.track,
+    trackUserEvent: vi.fn(),
+    people: { getDistinctId: fake.distinctId },
+  },
+  router: { go: fake.go, setDirection: vi.fn(), goBack: vi.fn() },
+} as unknown as Partial<AppServices>);
 
 const { SecurityCodeScreen } = await import('./SecurityCodeScreen');
 

@@ -2,12 +2,14 @@ import { useRef, useState, type FormEvent } from 'react';
 import { getAppState, setAppState } from '../../core/appState';
 import { useBackButton } from '../../core/backButtonService';
 import type { Params, ScreenProps } from '../../core/router/types';
-import { User, go, mixpanelService, popupService, router } from '../../core/services';
 import { TextField } from '../../templates/ui';
 import { useAutoFocus } from '../../templates/behaviours';
 import type { UserRecord } from '../User';
 import { normaliseMobile } from '../phone';
 import { AccountScreen, HeaderAction, LinkButton, useExclusive, withLoading } from '../login/shared';
+import { go } from '../../core/navigation';
+import { popupService } from '../../core/popups/popupService';
+import { services } from '../../core/services';
 
 const FORM = 'security-code-form';
 const CODE_LENGTH = 4;
@@ -29,7 +31,7 @@ export function SecurityCodeScreen({ params }: ScreenProps) {
 
   // Kept for the sign-up; analytics being unavailable must not stop it.
   const [distinctId] = useState(() =>
-    mixpanelService.people.getDistinctId().then(
+    services.mixpanelService.people.getDistinctId().then(
       (id) => (typeof id === 'string' && id ? id : undefined),
       () => undefined,
     ),
@@ -37,7 +39,7 @@ export function SecurityCodeScreen({ params }: ScreenProps) {
 
   const back = () => {
     if (signup) void go('signup', signupParams(params), { direction: 'back' });
-    else void router.goBack();
+    else void services.router.goBack();
   };
   useBackButton(back);
 
@@ -60,22 +62,22 @@ export function SecurityCodeScreen({ params }: ScreenProps) {
       mixpanel_id: await distinctId,
     };
     if (social && params.fb_access_token) body.fb_access_token = params.fb_access_token;
-    mixpanelService.track(event);
+    services.mixpanelService.track(event);
     try {
-      await withLoading(() => User.signup(body));
+      await withLoading(() => services.User.signup(body));
     } catch (error) {
-      mixpanelService.track(`${event} Error`);
+      services.mixpanelService.track(`${event} Error`);
       popupService.showError(error);
       return;
     }
     setAppState({ sign_user: null });
-    mixpanelService.track(`${event} Correct`);
+    services.mixpanelService.track(`${event} Correct`);
     void go('app.index', {}, { direction: 'forward' });
   };
 
   const confirmPhoneChange = async (mobileCode: string) => {
     const current = getAppState().current_user as UserRecord | null;
-    const user = current && typeof current.patch === 'function' ? current : User.build({ id: '' });
+    const user = current && typeof current.patch === 'function' ? current : services.User.build({ id: '' });
     try {
       await withLoading(() => user.patch({ mobile: number, mobile_code: mobileCode }));
     } catch (error) {
@@ -100,7 +102,7 @@ export function SecurityCodeScreen({ params }: ScreenProps) {
     ).result;
     if (!yes) return;
     try {
-      await User.verifyPhone(number);
+      await services.User.verifyPhone(number);
     } catch (error) {
       // no code will arrive: say so rather than leave the customer waiting
       popupService.showError(error);

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getAppState, setAppState } from '../../core/appState';
-import { PopupHost } from '../../core/popups/PopupHost';
+import { PopupHost } from '../../templates/PopupHost';
+import { provideServices, type AppServices } from '../../core/services';
 
 const fake = vi.hoisted(() => ({
   verify: vi.fn(),
@@ -13,22 +14,17 @@ const fake = vi.hoisted(() => ({
   track: vi.fn(),
 }));
 
-vi.mock('../../core/services', async () => {
-  const { popupService } = await import('../../core/popups/popupService');
-  return {
-    User: {
-      verify: fake.verify,
-      verifyPhone: fake.verifyPhone,
-      forgetPassword: fake.forgetPassword,
-      login: fake.login,
-    },
-    go: fake.go,
-    mixpanelService: { track: fake.track, trackUserEvent: vi.fn() },
-    platform: { socialLogin: { available: false } },
-    popupService,
-    router: { go: vi.fn(), setDirection: vi.fn(), goBack: vi.fn() },
-  };
-});
+provideServices({
+  User: {
+    verify: fake.verify,
+    verifyPhone: fake.verifyPhone,
+    forgetPassword: fake.forgetPassword,
+    login: fake.login,
+  },
+  mixpanelService: { track: fake.track, trackUserEvent: vi.fn() },
+  // every screen name exists here
+  router: { go: fake.go, setDirection: vi.fn(), goBack: vi.fn(), table: { get: () => ({ def: {} }) } },
+} as unknown as Partial<AppServices>);
 
 const { SignupScreen } = await import('./SignupScreen');
 

@@ -2,7 +2,6 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { setAppState, getAppState, type SignUser } from '../../core/appState';
 import { useBackButton } from '../../core/backButtonService';
 import type { Params, ScreenProps } from '../../core/router/types';
-import { User, go, mixpanelService, platform, popupService } from '../../core/services';
 import { TextField } from '../../templates/ui';
 import { onKeyDownFocus } from '../../templates/behaviours';
 import { isEmail, isTenDigits, normaliseMobile } from '../phone';
@@ -24,6 +23,10 @@ import {
   useOnOpen,
   withLoading,
 } from '../login/shared';
+import { go, screenName } from '../../core/navigation';
+import { platform } from '../../platform';
+import { popupService } from '../../core/popups/popupService';
+import { services } from '../../core/services';
 
 type Mode = 'main' | 'simple' | 'facebook';
 
@@ -96,7 +99,7 @@ export function SignupScreen({ params }: ScreenProps) {
 
   useOnOpen(() => {
     setAppState({ sign_user: user });
-    mixpanelService.track('Open Signup');
+    services.mixpanelService.track('Open Signup');
   });
 
   const update = (patch: SignUser) => {
@@ -112,7 +115,7 @@ export function SignupScreen({ params }: ScreenProps) {
 
   const back = () => {
     if (mode !== 'main') changeMode('main');
-    else void go(params.back || 'home', {}, { direction: 'back' });
+    else void go(screenName(params.back) ?? 'home', {}, { direction: 'back' });
   };
   useBackButton(back);
 
@@ -124,7 +127,7 @@ export function SignupScreen({ params }: ScreenProps) {
   async function resetPassword() {
     let token: string;
     try {
-      token = await withLoading(() => User.forgetPassword(normaliseMobile(current().mobile)));
+      token = await withLoading(() => services.User.forgetPassword(normaliseMobile(current().mobile)));
     } catch (error) {
       popupService.showError(error);
       return;
@@ -171,11 +174,11 @@ export function SignupScreen({ params }: ScreenProps) {
     ]);
     if (failed) return checkFailed(failed);
     try {
-      await withLoading(() => User.verify(verifyBody(u)));
+      await withLoading(() => services.User.verify(verifyBody(u)));
     } catch (error) {
       return signupFailure(error);
     }
-    mixpanelService.track('Register - Sign Up');
+    services.mixpanelService.track('Register - Sign Up');
     changeMode('simple');
   }
 
@@ -192,11 +195,11 @@ export function SignupScreen({ params }: ScreenProps) {
     ]);
     if (failed) return checkFailed(failed);
     try {
-      await withLoading(() => User.verifyPhone(normaliseMobile(u.mobile)));
+      await withLoading(() => services.User.verifyPhone(normaliseMobile(u.mobile)));
     } catch (error) {
       return signupFailure(error);
     }
-    mixpanelService.track('Register - Sign Up Names');
+    services.mixpanelService.track('Register - Sign Up Names');
     toSecurityCode('simple');
   }
 
@@ -211,13 +214,13 @@ export function SignupScreen({ params }: ScreenProps) {
     if (failed) return checkFailed(failed);
     try {
       await withLoading(async () => {
-        await User.verify(verifyBody(u));
-        await User.verifyPhone(normaliseMobile(u.mobile));
+        await services.User.verify(verifyBody(u));
+        await services.User.verifyPhone(normaliseMobile(u.mobile));
       });
     } catch (error) {
       return signupFailure(error);
     }
-    mixpanelService.track('FB Register - Sign Up');
+    services.mixpanelService.track('FB Register - Sign Up');
     toSecurityCode('facebook');
   }
 
@@ -230,28 +233,28 @@ export function SignupScreen({ params }: ScreenProps) {
         popupService.showError(FACEBOOK_UNAVAILABLE);
         return;
       }
-      mixpanelService.track('FB Register - Connect');
+      services.mixpanelService.track('FB Register - Connect');
       let auth: { accessToken: string; userID: string };
       try {
         auth = (await social.login(FACEBOOK_PERMISSIONS)).authResponse;
       } catch (error) {
-        mixpanelService.track('FB Register - Connect Fail');
+        services.mixpanelService.track('FB Register - Connect Fail');
         popupService.showError(error);
         return;
       }
-      mixpanelService.track('FB Register - Connect Success');
+      services.mixpanelService.track('FB Register - Connect Success');
       update({ fb_access_token: auth.accessToken });
       popupService.showLoading();
       let known = false;
       try {
-        await User.verify(verifyBody(current()));
+        await services.User.verify(verifyBody(current()));
       } catch {
         known = true;
       }
       if (known) {
         // the social account may already have an account: try signing in with it
         try {
-          await User.login({ fb_access_token: auth.accessToken });
+          await services.User.login({ fb_access_token: auth.accessToken });
         } catch (error) {
           popupService.hideLoading();
           if (isBlocked(error)) popupService.showError(error);
@@ -259,7 +262,7 @@ export function SignupScreen({ params }: ScreenProps) {
           return;
         }
         popupService.hideLoading();
-        mixpanelService.track('FB Register - Log In');
+        services.mixpanelService.track('FB Register - Log In');
         void go('app.index', {}, { direction: 'forward' });
         return;
       }

@@ -3,6 +3,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpFailure, type PreparedRequest } from '../../core/http';
 import type { Params } from '../../core/router/types';
+import { provideServices, type AppServices } from '../../core/services';
+import { popupService } from '../../core/popups/popupService';
+import { platform } from '../../platform';
+import { setAppState } from '../../core/appState';
 
 const m = vi.hoisted(() => ({
   go: vi.fn(),
@@ -13,18 +17,13 @@ const m = vi.hoisted(() => ({
   hideKeyboard: vi.fn(),
 }));
 
-vi.mock('../../core/services', () => ({
-  go: m.go,
-  router: { goBack: vi.fn(), setDirection: vi.fn(), go: vi.fn() },
+provideServices({
+  router: { goBack: vi.fn(), setDirection: vi.fn(), go: m.go },
   mixpanelService: { trackUserEvent: vi.fn(), trackMerchantEvent: m.trackMerchantEvent },
-  popupService: { showError: m.showError, showLoading: vi.fn(), hideLoading: vi.fn() },
-  platform: { keyboard: { hide: m.hideKeyboard } },
   User: { getCached: vi.fn() },
-}));
-vi.mock('../cardService', () => ({
   cardService: { create: m.create, scanCard: m.scanCard },
-  currentCardUserId: () => 7,
-}));
+} as unknown as Partial<AppServices>);
+setAppState({ current_user: { id: 7 } });
 
 const { CardEntryForm } = await import('./CardEntryForm');
 const { usePaymentCreate, monthValue, ADD_FAILED, INVALID_CARD, INVALID_EXPIRY, SCAN_FAILED } =
@@ -90,6 +89,10 @@ const complete = {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  vi.spyOn(popupService, 'showError').mockImplementation(m.showError);
+  vi.spyOn(popupService, 'showLoading').mockImplementation(vi.fn());
+  vi.spyOn(popupService, 'hideLoading').mockImplementation(vi.fn());
+  vi.spyOn(platform.keyboard, 'hide').mockImplementation(m.hideKeyboard);
   m.create.mockResolvedValue({ id: 1 });
 });
 

@@ -1,6 +1,6 @@
 // The texts around card entry and the card list.
 import type { MouseEvent } from 'react';
-import { go } from '../../core/services';
+import { go } from '../../core/navigation';
 
 const AUTHORISATION =
   'We may undertake authorization checks on your card when you first add it to Kivamo and / or when you order with a merchant. To learn more please see our';

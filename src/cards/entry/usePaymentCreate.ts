@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useBackButton } from '../../core/backButtonService';
 import { HttpFailure } from '../../core/http';
 import type { Params } from '../../core/router/types';
-import { go, mixpanelService, platform, popupService, router, User } from '../../core/services';
 import {
   cardFromNumber,
   DEFAULT_CVC_LENGTH,
@@ -14,7 +13,11 @@ import {
   isValidNumber,
   luhnCheck,
 } from '../cardTypes';
-import { cardService, currentCardUserId } from '../cardService';
+import { currentCardUserId } from '../cardService';
+import { goToName } from '../../core/navigation';
+import { platform } from '../../platform';
+import { popupService } from '../../core/popups/popupService';
+import { services } from '../../core/services';
 
 export const INVALID_CARD = 'Card is not valid, please update the required fields';
 export const INVALID_EXPIRY = 'Please enter a valid expiry date.';
@@ -117,17 +120,17 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
   const formValid = numberValid && cvcValid && !!fields.expiry && !!fields.postal_code.trim();
 
   useEffect(() => {
-    mixpanelService.trackUserEvent('Open Payment Create');
+    services.mixpanelService.trackUserEvent('Open Payment Create');
   }, []);
 
   const back = (state?: string, backParams?: Params) => {
     const target = state ?? previousState;
     if (!target) {
-      void router.goBack();
+      void services.router.goBack();
       return;
     }
-    router.setDirection('back');
-    void go(target, backParams ?? paramSet, { direction: 'back' });
+    services.router.setDirection('back');
+    void goToName(target, backParams ?? paramSet, { direction: 'back' });
   };
   useBackButton(() => back());
 
@@ -180,10 +183,14 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
 
   const succeed = () => {
     if (params.success_state) {
-      void go(params.success_state, { ...paramSet, card_updated: 'true' });
+      void goToName(params.success_state, { ...paramSet, card_updated: 'true' });
     } else if (params.back) {
-      if (merchant) mixpanelService.trackMerchantEvent(merchant, 'MS: Card Submit');
-      void go(params.back, { ...paramSet, card_updated: 'true', completed: 'true' }, { direction: 'back' });
+      if (merchant) services.mixpanelService.trackMerchantEvent(merchant, 'MS: Card Submit');
+      void goToName(
+        params.back,
+        { ...paramSet, card_updated: 'true', completed: 'true' },
+        { direction: 'back' },
+      );
     } else {
       back();
     }
@@ -207,8 +214,8 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
     setSaving(true);
     popupService.showLoading();
     try {
-      const userId = currentCardUserId() ?? (await User.getCached()).id;
-      await cardService.create(userId, {
+      const userId = currentCardUserId() ?? (await services.User.getCached()).id;
+      await services.cardService.create(userId, {
         cvc: fields.cvc,
         expiry_year: year,
         expiry_month: month,
@@ -233,7 +240,7 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
   const scanCard = async (): Promise<void> => {
     let result;
     try {
-      result = await cardService.scanCard();
+      result = await services.cardService.scanCard();
     } catch {
       void popupService.showError(SCAN_FAILED);
       return;
@@ -253,7 +260,7 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
   const skip = () => {
     const target = params.back ?? params.success_state;
     if (!target) return;
-    void go(target, { ...paramSet, card_updated: 'false', completed: 'true', payment_type: 'cash' });
+    void goToName(target, { ...paramSet, card_updated: 'false', completed: 'true', payment_type: 'cash' });
   };
 
   /** A field shows red once marked on leaving, or when empty after the first save. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../log';
+import { log } from '../../lib/log';
 import { createEventService, type EventService, type EventServiceDeps } from './eventService';
 import {
   CLOSED,

@@ -1,9 +1,8 @@
 // Owns the live event stream of the signed-in customer: opens and closes it, watches its
 // ready state, revives it when REST calls show the network is back, and re-announces what
 // arrives as `open`, `change` and `error`.
-import { config } from '../config';
-import { lazy } from '../lazy';
-import { crash, log } from '../log';
+import { config } from '../../lib/config';
+import { crash, log } from '../../lib/log';
 import {
   CLOSED,
   CONNECTING,
@@ -308,20 +307,4 @@ export function createEventService(deps: EventServiceDeps): EventService {
     },
   };
   return service;
-}
-
-let tokenSource: () => string | null = () => null;
-
-/** Tells the stream where the session token lives; the session code sets it once. */
-export function setTokenSource(source: () => string | null): void {
-  tokenSource = source;
-}
-
-export const eventService: EventService = lazy(() =>
-  createEventService({ baseUrl: () => config.api_base_url, token: () => tokenSource() }),
-);
-
-/** The service client's response hook: a successful REST answer revives a dropped stream. */
-export function responseHook(response: ResponseLike): void {
-  eventService.noticeResponse(response);
 }

@@ -1,20 +1,12 @@
 // Errors, messages, confirmations, custom popups and the one global loading indicator.
 import type { ReactNode } from 'react';
 import { appState } from '../appState';
+import { errorText } from '../../lib/errorText';
 import { trovPopup, type TrovPopup } from './trovPopup';
 import type { PopupButton, PopupHandle } from './types';
 
 /** A service failure: a text, or an error body with `message`. */
 export type ErrorLike = string | { message?: unknown } | null | undefined;
-
-export function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error && typeof error === 'object' && 'message' in error) {
-    const m = (error as { message?: unknown }).message;
-    if (typeof m === 'string') return m;
-  }
-  return '';
-}
 
 export function createPopupService(deps: {
   popups: TrovPopup;

@@ -1,16 +1,19 @@
 import type { ComponentType } from 'react';
-import type { Params, ScreenDef, ScreenProps } from './types';
+import type { EntryEvent, Params, ScreenDef, ScreenProps } from './types';
 
-/** A screen definition with its data type carried to its view. */
-export function defineScreen<D = undefined>(def: {
-  name: string;
-  url: string;
+/** A screen definition with its name and address kept as types and its data type carried to its view. */
+export function defineScreen<const N extends string, const U extends string, D = undefined>(def: {
+  name: N;
+  url: U;
   slot?: string;
   abstract?: boolean;
+  public?: boolean;
+  offline?: boolean;
+  entry?: EntryEvent;
   load?: (params: Params, parents: Record<string, unknown>) => Promise<D>;
   component?: () => Promise<ComponentType<ScreenProps<D>>>;
-}): ScreenDef {
-  return def as ScreenDef;
+}): ScreenDef & { name: N; url: U } {
+  return def as ScreenDef & { name: N; url: U };
 }
 
 /**

@@ -19,6 +19,8 @@ const now = Date.UTC(2026, 0, 1, 12);
 const input = (over: Partial<GuardInput>): GuardInput => ({
   from: 'app.index',
   to: 'app.about',
+  publicScreen: false,
+  offlineScreen: false,
   initial: false,
   online: true,
   signedIn: true,
@@ -36,9 +38,13 @@ const booking = (ageMs: number) => ({
 describe('route guard', () => {
   it.each<[string, Partial<GuardInput>, string]>([
     ['signed out to a private screen', { signedIn: false, to: 'app.feedback' }, 'redirect:home'],
-    ['signed out to terms', { signedIn: false, to: 'terms' }, 'accept'],
+    ['signed out to terms', { signedIn: false, to: 'terms', publicScreen: true }, 'accept'],
     ['offline to about', { online: false }, 'offline'],
-    ['offline to the taxi home', { online: false, to: 'app.merchants.taxi.index' }, 'accept'],
+    [
+      'offline to the taxi home',
+      { online: false, to: 'app.merchants.taxi.index', offlineScreen: true },
+      'accept',
+    ],
     [
       'offline from the taxi order screen',
       { online: false, from: 'app.merchants.taxi.order.index', to: 'app.merchants.taxi.request' },
@@ -62,6 +68,7 @@ describe('route guard', () => {
   it('sends the ride parameters along', () => {
     expect(guardVerdict(input({ booking: booking(HOUR) }))).toEqual({
       kind: 'redirect',
+      booking: true,
       name: 'app.merchants.taxi.request',
       params: { id: '7', request_id: '99', template: 'standard' },
     });

@@ -1,17 +1,6 @@
 // The rules every change of screen passes, and the transition direction.
 import type { Direction, Params } from './types';
 
-export const PUBLIC_SCREENS = new Set([
-  'home',
-  'login',
-  'signup',
-  'security_code',
-  'reset_password',
-  'forget_password',
-  'terms',
-  'privacy',
-]);
-
 export const RIDE_SCREEN = 'app.merchants.taxi.request';
 const TWO_HOURS = 2 * 60 * 60 * 1000;
 
@@ -57,11 +46,17 @@ export function parseCurrentBooking(raw: string | null): CurrentBooking | null {
 }
 
 export type GuardVerdict =
-  { kind: 'accept' } | { kind: 'offline' } | { kind: 'redirect'; name: string; params: Params };
+  | { kind: 'accept' }
+  | { kind: 'offline' }
+  | { kind: 'redirect'; name: string; params: Params; booking?: boolean };
 
 export interface GuardInput {
   from: string | null;
   to: string;
+  /** The target opens without a session. */
+  publicScreen: boolean;
+  /** The target opens without a connection. */
+  offlineScreen: boolean;
   initial: boolean;
   online: boolean;
   signedIn: boolean;
@@ -71,18 +66,16 @@ export interface GuardInput {
 
 export function guardVerdict(t: GuardInput): GuardVerdict {
   if (t.to === 'config') return { kind: 'accept' };
-  const offlineAllowed =
-    t.to === 'app.merchants.taxi.index' ||
-    t.to === 'app.index' ||
-    t.from === 'app.merchants.taxi.order.index' ||
-    t.initial;
+  const offlineAllowed = t.offlineScreen || t.from === 'app.merchants.taxi.order.index' || t.initial;
   if (!t.online && !offlineAllowed) return { kind: 'offline' };
-  if (!t.signedIn && !PUBLIC_SCREENS.has(t.to)) return { kind: 'redirect', name: 'home', params: {} };
+  if (!t.signedIn && !t.publicScreen && t.to !== 'home')
+    return { kind: 'redirect', name: 'home', params: {} };
   if (t.signedIn && t.booking && t.from !== RIDE_SCREEN && t.to !== RIDE_SCREEN) {
     const age = t.now - new Date(t.booking.created_at).getTime();
     if (age < TWO_HOURS) {
       return {
         kind: 'redirect',
+        booking: true,
         name: RIDE_SCREEN,
         params: {
           id: String(t.booking.merchant_id),

@@ -3,10 +3,15 @@
 // every screen entered is built anew.
 import type { ComponentType } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { log } from '../log';
+import { log } from '../../lib/log';
 import { directionFor, guardVerdict, type CurrentBooking } from './guard';
 import type { ScreenTable } from './table';
-import type { Direction, GoOptions, Params, ScreenProps } from './types';
+import type { Direction, GoOptions, Params, ScreenDef, ScreenProps } from './types';
+import { errorText } from '../../lib/errorText';
+import { HttpFailure } from '../http';
+
+export const UNKNOWN_SCREEN = 'This screen is not available in this version of Kivamo.';
+export const SCREEN_FAILED = 'This screen could not be opened. Please try again.';
 
 export interface RenderEntry {
   name: string;
@@ -32,6 +37,12 @@ export interface RouterDeps {
   isSignedIn(): boolean;
   readBooking(): CurrentBooking | null;
   showOfflinePopup(): void;
+  /** A change that failed without a message of its own. */
+  showError(text: string): void;
+  /** Forgets a stored current booking whose ride screen cannot open. */
+  clearBooking(): void;
+  /** A screen was entered (each time, parents that were kept excepted). */
+  onEntered?(entry: { def: ScreenDef; params: Params; parents: Record<string, unknown> }): void;
   onAccepted(change: { name: string; params: Params; from: string }): void;
   now(): number;
   history?: {
@@ -86,12 +97,18 @@ export function createRouter(deps: RouterDeps) {
     return out;
   }
 
-  async function go(name: string, rawParams: Params = {}, options: GoOptions = {}) {
+  /** A failed change ends in a message, except the first screen's (start-up opens the list). */
+  function failed(options: GoOptions, text: string): false {
+    if (!options.quiet && !options.initial) deps.showError(text);
+    return false;
+  }
+
+  async function go(name: string, rawParams: Params = {}, options: GoOptions = {}): Promise<boolean> {
     const target = table.get(name);
     if (!target || target.def.abstract) {
       deps.hideLoading();
       log.warn(`No screen named ${name}`);
-      return false;
+      return failed(options, UNKNOWN_SCREEN);
     }
     const params = table.own(
       name,
@@ -109,10 +126,12 @@ export function createRouter(deps: RouterDeps) {
     const verdict = guardVerdict({
       from,
       to: name,
+      publicScreen: !!target.def.public,
+      offlineScreen: !!target.def.offline,
       initial: options.initial ?? !current,
       online: deps.isOnline(),
       signedIn: deps.isSignedIn(),
-      booking: deps.readBooking(),
+      booking: options.bookingCleared ? null : deps.readBooking(),
       now: deps.now(),
     });
     if (verdict.kind === 'offline') {
@@ -128,7 +147,18 @@ export function createRouter(deps: RouterDeps) {
         sameParams(table.own(verdict.name, verdict.params), current.params)
       )
         return false;
-      return go(verdict.name, verdict.params, { ...options, inherit: false });
+      const before = seq;
+      const ok = await go(verdict.name, verdict.params, {
+        ...options,
+        inherit: false,
+        quiet: verdict.booking,
+      });
+      // a stored booking whose ride cannot be shown must not lock every screen
+      if (!ok && verdict.booking && seq <= before + 1) {
+        deps.clearBooking();
+        return go(name, rawParams, { ...options, bookingCleared: true });
+      }
+      return ok;
     }
 
     // keep the parents whose parameters did not change
@@ -164,9 +194,12 @@ export function createRouter(deps: RouterDeps) {
       });
       entries = [...oldEntries.slice(0, keep), ...loaded];
     } catch (error) {
-      if (mine === seq) deps.hideLoading();
       log.error(`Could not open ${name}`, error);
-      return false;
+      if (mine !== seq) return false;
+      deps.hideLoading();
+      // the service client has already asked to sign in again or to update
+      if (error instanceof HttpFailure && [401, 403, 406].includes(error.status)) return false;
+      return failed(options, errorText(error, SCREEN_FAILED));
     }
     if (mine !== seq) return false; // a later change won
 
@@ -183,6 +216,12 @@ export function createRouter(deps: RouterDeps) {
     if (!previous || options.replace || options.historyBack) deps.history?.replace(url);
     else deps.history?.push(url);
     deps.onAccepted({ name, params, from: previous?.name ?? '' });
+    const parents: Record<string, unknown> = {};
+    entries.forEach((e, i) => {
+      if (i >= keep)
+        deps.onEntered?.({ def: table.get(e.name)!.def, params: e.params, parents: { ...parents } });
+      parents[e.name] = e.data;
+    });
     deps.hideLoading();
     return true;
   }

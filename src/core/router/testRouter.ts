@@ -13,6 +13,8 @@ export function testRouter(table: ScreenTable, over: Partial<RouterDeps> = {}) {
     isSignedIn: () => true,
     readBooking: () => null,
     showOfflinePopup: vi.fn(),
+    showError: vi.fn(),
+    clearBooking: vi.fn(),
     onAccepted: vi.fn(),
     now: () => Date.now(),
     ...over,

@@ -2,7 +2,7 @@ import { BellOff, Ban, MessageSquare, X } from 'lucide-react';
 import { FullPageModal, IconButton, cx } from '../../templates/ui';
 import { timeago } from '../../templates/filters';
 import { useAppState } from '../../core/appState';
-import type { InboxEntry } from '../../core/messageService';
+import type { InboxEntry } from '../../messages/messageService';
 import { imageUrl } from './cards';
 
 export interface InboxRow {

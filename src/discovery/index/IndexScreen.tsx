@@ -1,16 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Menu, MessageSquare, MessageSquareDot, Search as SearchIcon, Star, Tag } from 'lucide-react';
 import { HeaderBar, IconButton, Content, Button, useEdgeSwipe } from '../../templates/ui';
-import { BannerArea } from '../../core/banner/BannerArea';
+import { BannerArea } from '../../messages/BannerArea';
 import { useAppState, setAppState, getAppState } from '../../core/appState';
-import {
-  clearBanner,
-  go,
-  messageService,
-  mixpanelService,
-  platform,
-  popupService,
-} from '../../core/services';
+import { clearBanner } from '../../messages/banner';
+import { go } from '../../core/navigation';
+import { services } from '../../core/services';
+import { popupService } from '../../core/popups/popupService';
+import { platform } from '../../platform';
 import { useBackButton } from '../../core/backButtonService';
 import type { ScreenProps } from '../../core/router/types';
 import { getServiceType } from '../Merchant';
@@ -28,13 +25,13 @@ const RELOAD_DELAY_MS = 500;
 
 function toggleMenu(side: 'left' | 'right') {
   const open = getAppState().menu_open === side;
-  if (!open) mixpanelService.trackUserEvent(side === 'left' ? 'Open Left Menu' : 'Open Right Menu');
+  if (!open) services.mixpanelService.trackUserEvent(side === 'left' ? 'Open Left Menu' : 'Open Right Menu');
   setAppState({ menu_open: open ? null : side });
 }
 
 function openLeftMenu() {
   if (getAppState().menu_open) return;
-  mixpanelService.trackUserEvent('Open Left Menu');
+  services.mixpanelService.trackUserEvent('Open Left Menu');
   setAppState({ menu_open: 'left' });
 }
 
@@ -157,16 +154,16 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
   };
 
   const openInbox = () => {
-    mixpanelService.trackUserEvent('Open Inbox');
+    services.mixpanelService.trackUserEvent('Open Inbox');
     setAppState({ unread_message: false });
     clearBanner();
-    messageService.inbox().then(
+    services.messageService.inbox().then(
       (entries) => setInbox(inboxRows(entries)),
       () => setInbox([]),
     );
   };
   const openChat = (row: InboxRow) => {
-    mixpanelService.trackMerchantEvent(row.merchant, 'Open Chat - Inbox');
+    services.mixpanelService.trackMerchantEvent(row.merchant, 'Open Chat - Inbox');
     const type = getServiceType(typeof row.merchant.type === 'string' ? row.merchant.type : '');
     setInbox(null);
     void go('app.merchants.chat.index', {

@@ -8,12 +8,12 @@ import {
   useAutoFocus,
   useSearchLocation,
 } from '../../templates/behaviours';
-import { platform } from '../../core/services';
 import { address, type Location } from '../location';
 import { matchCategories, type Category } from './grid';
 import { CategoryIcon, ResultRow } from './cards';
 import type { Search } from './search';
 import type { HomeMerchant } from './load';
+import { platform } from '../../platform';
 
 export const NO_MATCH_TEXT =
   'No merchants matched your search. Please try a different search term, or update the search location.';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { LayoutGrid, Store } from 'lucide-react';
 import { getServiceLabel } from '../Merchant';
 import { distance } from '../location';
-import { closedText } from '../../core/frame/closedText';
+import { closedText } from '../closedText';
 import { fontSize } from '../../templates/filters';
 import { cx } from '../../templates/ui';
 import type { Category } from './grid';

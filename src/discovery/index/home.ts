@@ -1,28 +1,30 @@
 // What the home screen does, wired to the real services.
-import { afterPaint } from '../../core/afterPaint';
-import { Merchant, getServiceType } from '../Merchant';
-import { geoService } from '../geoService';
+import { afterPaint } from '../../lib/afterPaint';
+import { getServiceType } from '../Merchant';
 import { address, isAddressSpecific, type Location } from '../location';
 import type { SearchDeps } from './search';
 import { phonePosition, withHomeScreens, type HomeMerchant } from './load';
-import { config } from '../../core/config';
-import { crash } from '../../core/log';
-import { merchantHome } from '../../core/frame/AppFrame';
-import { go, httpClient, mixpanelService, platform, popupService, router } from '../../core/services';
+import { config } from '../../lib/config';
+import { crash } from '../../lib/log';
+import { merchantHome } from '../merchantHome';
 import type { Query } from '../../core/http';
 import type { RecentMerchant } from '../../core/appState';
+import { goToName } from '../../core/navigation';
+import { platform } from '../../platform';
+import { popupService } from '../../core/popups/popupService';
+import { services } from '../../core/services';
 
 export function searchDeps(hiddenMap: () => HTMLElement | null): SearchDeps {
   return {
     async searchMerchants(query) {
-      const list = await Merchant._query(query as unknown as Query);
+      const list = await services.Merchant._query(query as unknown as Query);
       for (const m of list) m.service_type = getServiceType(m.type);
       return withHomeScreens(list);
     },
     getLocation: phonePosition,
-    autocomplete: (text) => geoService.autocompleteLocation(text),
-    placeOf: (reference) => geoService.getLocationFromReference(hiddenMap(), reference),
-    categoriesAt: (p) => Merchant.getCategories(p).then((list) => list?.categories ?? null),
+    autocomplete: (text) => services.geoService.autocompleteLocation(text),
+    placeOf: (reference) => services.geoService.getLocationFromReference(hiddenMap(), reference),
+    categoriesAt: (p) => services.Merchant.getCategories(p).then((list) => list?.categories ?? null),
     isAddressSpecific: (place) => isAddressSpecific(place),
     addressLabel: (place: Location) => address(place) ?? place.address,
   };
@@ -35,18 +37,18 @@ export function asRecent(m: HomeMerchant): RecentMerchant {
 
 /** Records the visit (not waited for) and enters the merchant's home screen. */
 export function openMerchant(m: HomeMerchant): void {
-  mixpanelService.trackMerchantEvent(asRecent(m), 'Open Merchant');
+  services.mixpanelService.trackMerchantEvent(asRecent(m), 'Open Merchant');
   // posted once the merchant's home is drawn, so the tap answers first
   afterPaint(() => {
-    httpClient
+    services.httpClient
       .post(`/merchants/${encodeURIComponent(String(m.id))}/track`, { name: 'show_merchant' })
       .catch((error: unknown) =>
         crash.message('Error occurred while using the track api', { version: config.version, error }),
       );
   });
-  router.setDirection('forward');
+  services.router.setDirection('forward');
   const target = merchantHome(asRecent(m));
-  void go(target.name, target.params, { direction: 'forward' });
+  void goToName(target.name, target.params, { direction: 'forward' });
 }
 
 /** After the settings open, the app ends. */

@@ -1,8 +1,8 @@
 // What the home screen fetches before it shows; kept light, as the screen table loads it at start.
-import { Merchant, type MerchantRecord } from '../Merchant';
-import { geoService } from '../geoService';
+import { type MerchantRecord } from '../Merchant';
 import { hasHomeScreen, type CategoryList } from './grid';
 import type { LatLng } from './search';
+import { services } from '../../core/services';
 
 export type HomeMerchant = MerchantRecord & { service_type: string };
 
@@ -30,7 +30,7 @@ export function withHomeScreens(list: MerchantRecord[]): HomeMerchant[] {
 }
 
 export async function phonePosition(): Promise<LatLng> {
-  const fix = await geoService.getLocation();
+  const fix = await services.geoService.getLocation();
   return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
 }
 
@@ -38,14 +38,14 @@ export function startHomeJob(): HomeJob {
   const position = phonePosition();
   const nearby = position.then(
     (p) =>
-      Merchant.query(p).then(
+      services.Merchant.query(p).then(
         (list): Nearby => ({ ok: true, merchants: withHomeScreens(list) }),
         (): Nearby => ({ ok: false, reason: 'merchants' }),
       ),
     (): Nearby => ({ ok: false, reason: 'location' }),
   );
   const categories = position.then(
-    (p) => Merchant.getCategories(p),
+    (p) => services.Merchant.getCategories(p),
     () => null,
   );
   // the screen may be gone before it reads the position
@@ -55,6 +55,6 @@ export function startHomeJob(): HomeJob {
 
 export async function loadIndex(): Promise<IndexData> {
   const job = startHomeJob();
-  const recent = await Merchant.queryRecent().promise.then(withHomeScreens, () => null);
+  const recent = await services.Merchant.queryRecent().promise.then(withHomeScreens, () => null);
   return { job, recent };
 }

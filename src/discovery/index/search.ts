@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { categoryPattern, type Category } from './grid';
 import type { Location } from '../location';
 import type { PlacePrediction } from '../../platform/maps/types';
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 
 export const NAME_DELAY_MS = 300;
 export const PLACE_DELAY_MS = 1000;

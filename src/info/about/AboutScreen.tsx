@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { BannerArea } from '../../core/banner/BannerArea';
+import { BannerArea } from '../../messages/BannerArea';
 import { backButtonService, useBackButton } from '../../core/backButtonService';
-import { config } from '../../core/config';
-import { Logo } from '../../core/frame/Logo';
-import { go, mixpanelService, platform, popupService } from '../../core/services';
+import { config } from '../../lib/config';
+import { Logo } from '../../templates/Logo';
 import { Button, Content, HeaderBar, IconButton } from '../../templates/ui';
+import { go } from '../../core/navigation';
+import { platform } from '../../platform';
+import { popupService } from '../../core/popups/popupService';
 
 const toIndex = () => void backButtonService.action('app.index');
 
@@ -16,9 +17,6 @@ function openDownloadPage(): void {
 }
 
 export function AboutScreen() {
-  useEffect(() => {
-    mixpanelService.trackUserEvent('Open About');
-  }, []);
   useBackButton(toIndex);
 
   return (

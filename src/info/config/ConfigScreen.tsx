@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { config } from '../../core/config';
-import { go } from '../../core/services';
+import { config } from '../../lib/config';
 import { Button, Content, HeaderBar, TextField } from '../../templates/ui';
 import { applyServiceAddress, serviceAddress, setLocale as setConfigLocale } from './settings';
+import { go } from '../../core/navigation';
 
 const LOCALES = [
   { label: 'English (CA)', value: 'en-CA' },

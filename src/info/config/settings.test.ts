@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildConfig } from '../../core/config';
+import { buildConfig } from '../../lib/config';
 import { applyServiceAddress, serviceAddress } from './settings';
 
 describe('service address', () => {

@@ -1,4 +1,4 @@
-import type { Config } from '../../core/config';
+import type { Config } from '../../lib/config';
 
 /** A usable service address, without trailing slashes, or null. */
 export function serviceAddress(text: string): string | null {

@@ -2,6 +2,8 @@ import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpFailure, type PreparedRequest } from '../../core/http';
+import { provideServices, type AppServices } from '../../core/services';
+import { popupService } from '../../core/popups/popupService';
 
 const services = vi.hoisted(() => ({
   post: vi.fn(),
@@ -11,20 +13,12 @@ const services = vi.hoisted(() => ({
   device: vi.fn(),
 }));
 
-vi.mock('../../core/services', () => ({
+provideServices({
   httpClient: { post: services.post },
-  popupService: {
-    showError: services.showError,
-    showMessage: services.showMessage,
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-  },
-  go: services.go,
   currentDeviceInfo: services.device,
   mixpanelService: { trackUserEvent: vi.fn(), track: vi.fn() },
-  router: { go: vi.fn(), setDirection: vi.fn() },
-  clearBanner: vi.fn(),
-}));
+  router: { go: services.go, setDirection: vi.fn() },
+} as unknown as Partial<AppServices>);
 
 const { FeedbackScreen } = await import('./FeedbackScreen');
 
@@ -38,6 +32,10 @@ function field() {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  vi.spyOn(popupService, 'showError').mockImplementation(services.showError);
+  vi.spyOn(popupService, 'showMessage').mockImplementation(services.showMessage);
+  vi.spyOn(popupService, 'showLoading').mockImplementation(vi.fn());
+  vi.spyOn(popupService, 'hideLoading').mockImplementation(vi.fn());
   services.device.mockReturnValue({ model: 'Pixel 8', platform: 'Android', osVersion: '14' });
   services.showMessage.mockReturnValue({ result: Promise.resolve() });
 });

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { BannerArea } from '../../core/banner/BannerArea';
+import { BannerArea } from '../../messages/BannerArea';
 import { backButtonService, useBackButton } from '../../core/backButtonService';
 import { failureText } from '../../core/http';
-import { currentDeviceInfo, go, httpClient, mixpanelService, popupService } from '../../core/services';
 import { Button, Content, HeaderBar, IconButton, TextField } from '../../templates/ui';
 import { feedbackBody } from './message';
+import { go } from '../../core/navigation';
+import { popupService } from '../../core/popups/popupService';
+import { services } from '../../core/services';
 
 const PLACEHOLDER =
   'We would love to hear from you! Tell us what we are doing well or could be doing better.\n\n' +
@@ -18,9 +20,6 @@ export function FeedbackScreen() {
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
 
-  useEffect(() => {
-    mixpanelService.trackUserEvent('Open Feedback');
-  }, []);
   useBackButton(toIndex);
 
   const submit = async () => {
@@ -29,12 +28,12 @@ export function FeedbackScreen() {
       void popupService.showError('Please enter your feedback.');
       return;
     }
-    mixpanelService.trackUserEvent('Feedback Submit');
+    services.mixpanelService.trackUserEvent('Feedback Submit');
     sendingRef.current = true;
     setSending(true);
     popupService.showLoading();
     try {
-      await httpClient.post('/messages', feedbackBody(currentDeviceInfo(), text));
+      await services.httpClient.post('/messages', feedbackBody(services.currentDeviceInfo(), text));
     } catch (error) {
       // The text stays in the field for another try.
       void popupService.showError(failureText(error));

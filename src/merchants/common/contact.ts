@@ -1,7 +1,8 @@
 // Reaching the merchant from its pages: the phone's dialer, the system browser.
-import { log } from '../../core/log';
-import { platform, popupService } from '../../core/services';
+import { log } from '../../lib/log';
 import { setUrlPrefix } from '../../templates/utility';
+import { platform } from '../../platform';
+import { popupService } from '../../core/popups/popupService';
 
 /** Opens the dialer; where it cannot, the number is shown so it can still be called. */
 export async function callMerchant(telephone: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The lists the merchant pages show; a list that fails to load shows as empty.
-import { httpClient } from '../../core/services';
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 import type { Params } from '../../core/router/types';
+import { services } from '../../core/services';
 
 export interface MerchantService {
   id?: number | string;
@@ -18,7 +18,7 @@ export interface PriceItem {
 
 async function list<T>(path: string, query?: Record<string, string>): Promise<T[]> {
   try {
-    const res = await httpClient.get<unknown>(path, query);
+    const res = await services.httpClient.get<unknown>(path, query);
     return Array.isArray(res.data) ? (res.data as T[]) : [];
   } catch (error) {
     log.warn(`Could not load ${path}`, error);

@@ -1,7 +1,6 @@
-import { trackMerchant } from '../shell/analytics';
-import { useEffect } from 'react';
 import { backButtonService } from '../../core/backButtonService';
 import type { ScreenProps } from '../../core/router/types';
+import { screenName } from '../../core/navigation';
 import { orderBy } from '../../templates/filters';
 import { useMerchant } from '../shell/context';
 import { ThemedButton } from '../shell/homeLayouts';
@@ -12,12 +11,7 @@ import { homeOf, MerchantPage } from '../common/MerchantPage';
 /** The mobile-service merchant's services. */
 export function ServicesScreen({ params, data }: ScreenProps<MerchantService[]>) {
   const { merchant, style } = useMerchant();
-  useEffect(() => {
-    trackMerchant(merchant, 'Open Our Services');
-    // once per entry
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const back = () => void backButtonService.action(homeOf(params, merchant), {});
+  const back = () => void backButtonService.action(screenName(homeOf(params, merchant)) ?? 'app.index', {});
   const telephone = merchant.telephone;
 
   return (

@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { backActions } from '../../core/backActions';
+import { provideServices, type AppServices } from '../../core/services';
 
 const fake = vi.hoisted(() => ({ go: vi.fn(() => Promise.resolve(true)) }));
 
-vi.mock('../../core/services', () => ({
+provideServices({
   router: { go: fake.go, setDirection: vi.fn() },
-  go: fake.go,
   mixpanelService: { trackMerchantEvent: vi.fn(), trackUserEvent: vi.fn() },
-}));
+} as unknown as Partial<AppServices>);
 
 const { MerchantShell } = await import('./MerchantShell');
 const { loadMerchant } = await import('./load');
@@ -24,12 +24,12 @@ describe('the merchant shell', () => {
 
   it('publishes a fetched merchant with its theme and service type', async () => {
     const get = vi.fn(() =>
-      Promise.resolve({ id: 3, name: 'Wash', type: 'taxi_lite', colors: { primary: '#2e8b57' } }),
+      Promise.resolve({ id: 3, name: 'Wash', type: 'taxi_lite', colors: { primary: '#1e6fd9' } }),
     );
     const data = await loadMerchant({ id: '3', template: 'bsi', home: 'app.merchants.taxi.index' }, get);
     expect(get).toHaveBeenCalledWith({ id: '3', template: 'bsi', home: 'app.merchants.taxi.index' });
     expect(data).toMatchObject({ available: true, merchant: { id: 3, service_type: 'taxi' } });
-    expect(data.style.primary).toEqual({ color: '#2e8b57' });
+    expect(data.style.primary).toEqual({ color: '#1e6fd9' });
   });
 
   it('shows the unavailable page instead of the merchant screens, with a way back to the list', async () => {

@@ -1,12 +1,12 @@
 // What both merchant homes do on entry and on their back actions.
 import { trackMerchant } from './analytics';
 import { useEffect } from 'react';
-import { Merchant } from '../../discovery/Merchant';
 import { backButtonService, useBackButton } from '../../core/backButtonService';
 import type { Params } from '../../core/router/types';
 import type { MerchantRecord } from '../../discovery/Merchant';
 import { merchantFromParents } from './context';
 import { homeVisit, type HomeVisit } from './firstVisit';
+import { services } from '../../core/services';
 
 export type Layout = 'bsi' | 'standard';
 
@@ -26,16 +26,16 @@ export function loadHomeVisit(
   // without the merchant nothing is shown, so nothing counts as seen
   if (!merchant) return Promise.resolve({ openMenu: false, tutorial: false });
   return Promise.resolve(
-    homeVisit(kind, params.id ?? String(merchant.id), layoutOf(params, merchant), Merchant),
+    homeVisit(kind, params.id ?? String(merchant.id), layoutOf(params, merchant), services.Merchant),
   );
 }
 
 export const backToIndex = () => void backButtonService.action('app.index', {});
 
-/** "Open Merchant Home" once per entry, and the phone's back button to the merchant list. */
+/** "Open services.Merchant Home" once per entry, and the phone's back button to the merchant list. */
 export function useHomeEntry(merchant: MerchantRecord): void {
   useEffect(() => {
-    trackMerchant(merchant, 'Open Merchant Home');
+    trackMerchant(merchant, 'Open services.Merchant Home');
     // once per entry of the screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

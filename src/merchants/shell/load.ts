@@ -1,7 +1,8 @@
-import { getServiceType, Merchant, type MerchantRecord } from '../../discovery/Merchant';
-import { log } from '../../core/log';
+import { getServiceType, type MerchantRecord } from '../../discovery/Merchant';
+import { log } from '../../lib/log';
 import type { Params } from '../../core/router/types';
 import { buildTheme, type MerchantShellData } from './context';
+import { services } from '../../core/services';
 
 /**
  * The merchant for one entry of the shell, from the nearby cache when it is there. A failure
@@ -9,7 +10,7 @@ import { buildTheme, type MerchantShellData } from './context';
  */
 export async function loadMerchant(
   params: Params,
-  get: (params: { id: string; [key: string]: unknown }) => Promise<unknown> = (p) => Merchant.get(p),
+  get: (params: { id: string; [key: string]: unknown }) => Promise<unknown> = (p) => services.Merchant.get(p),
 ): Promise<MerchantShellData> {
   const id = params.id ?? '';
   try {
@@ -20,7 +21,7 @@ export async function loadMerchant(
     merchant.service_type ??= getServiceType(merchant.type);
     return { available: true, merchant, style: buildTheme(merchant.colors) };
   } catch (error) {
-    log.warn(`Merchant ${id} is unavailable`, error);
+    log.warn(`services.Merchant ${id} is unavailable`, error);
     return { available: false, id, style: buildTheme(null) };
   }
 }

@@ -1,6 +1,6 @@
 // Loads the map adapter on demand: no map code is part of the start-up chunks.
-import { config } from '../../core/config';
-import { log } from '../../core/log';
+import { config } from '../../lib/config';
+import { log } from '../../lib/log';
 import type { MapsLibrary } from './types';
 
 export type * from './types';

@@ -1,8 +1,8 @@
 // The app's own native plugins. Each bridge takes one `exec` call per action and answers
 // `{ value }`; the secure storage and social login plugins have methods of their own.
-import { config } from '../../core/config';
+import { config } from '../../lib/config';
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 import type {
   ActivityBridge,
   CardScanBridge,

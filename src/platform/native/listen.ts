@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 
 /** Subscribes to a plugin event once for the whole run; failures to subscribe are logged. */
 export function listenOnce(subscribe: () => Promise<PluginListenerHandle>, what: string): void {

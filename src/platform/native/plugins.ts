@@ -7,7 +7,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 import { createListeners } from '../listeners';
 import type {
   BrowserPort,

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 import type { NotifyPort } from '../ports';
 
 const TONE_HZ = 880;

@@ -1,4 +1,4 @@
-import { config } from '../../core/config';
+import { config } from '../../lib/config';
 import type { Platform } from '../ports';
 import { clickLink, createWebActivity, indexedDbKeyStore, type KeyStore } from './activity';
 import { createWebDevice } from './device';

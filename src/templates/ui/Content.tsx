@@ -7,7 +7,7 @@ import {
   type RefObject,
   type TouchEvent,
 } from 'react';
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 import { cx } from './cx';
 import { Spinner } from './Spinner';
 

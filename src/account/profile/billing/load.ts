@@ -1,14 +1,14 @@
-import { cardService, currentCardUserId, type Card, type UserId } from '../../../cards/cardService';
-import { User } from '../../../core/services';
+import { currentCardUserId, type Card, type UserId } from '../../../cards/cardService';
+import { services } from '../../../core/services';
 
 export async function billingUserId(): Promise<UserId> {
-  return currentCardUserId() ?? (await User.getCached()).id;
+  return currentCardUserId() ?? (await services.User.getCached()).id;
 }
 
 /** The signed-in user's cards; none when they cannot be fetched (the empty list shows). */
 export async function loadBillingCards(): Promise<Card[]> {
   try {
-    return await cardService.query(await billingUserId());
+    return await services.cardService.query(await billingUserId());
   } catch {
     return [];
   }

@@ -1,4 +1,5 @@
 import { chunk, defineScreen } from '../../../core/router/define';
+import type { UrlsOf } from '../../../core/router/types';
 
 const views = chunk(() => import('./views'));
 
@@ -13,6 +14,7 @@ export const billingScreens = [
   }),
   defineScreen({
     name: 'app.profile.billing.index',
+    entry: { event: 'Open Profile Billing', kind: 'user' },
     url: '',
     slot: 'billingContent',
     load: () => views().then((m) => m.loadBillingCards()),
@@ -26,9 +28,14 @@ export const billingScreens = [
   }),
   defineScreen({
     name: 'app.profile.billing.edit',
+    entry: { event: 'Open Profile Billing Edit', kind: 'user' },
     url: '/edit?card_id',
     slot: 'billingContent',
     load: (params) => views().then((m) => m.loadBillingCard(params)),
     component: () => views().then((m) => m.BillingEditScreen),
   }),
 ];
+
+declare module '../../../core/router/types' {
+  interface ScreenUrls extends UrlsOf<typeof billingScreens> {}
+}

@@ -1,10 +1,12 @@
 import { useBackButton } from '../../../core/backButtonService';
-import { go, mixpanelService, popupService } from '../../../core/services';
 import { TextField } from '../../../templates/ui';
 import { isEmail } from '../../phone';
 import { showErrorThenFocus, useExclusive, useOnOpen, withLoading } from '../../login/shared';
 import { useProfile } from '../context';
 import { ProfileForm } from '../shared';
+import { go } from '../../../core/navigation';
+import { popupService } from '../../../core/popups/popupService';
+import { services } from '../../../core/services';
 
 const FIELD = 'profile-email';
 
@@ -13,7 +15,7 @@ export function EmailScreen() {
   const exclusive = useExclusive();
   const email = copy?.contact_points?.email?.value ?? '';
 
-  useOnOpen(() => mixpanelService.trackUserEvent('Open Profile Email'));
+  useOnOpen(() => services.mixpanelService.trackUserEvent('Open Profile Email'));
   const toIndex = () => back('app.profile.index');
   useBackButton(toIndex);
 
@@ -27,7 +29,7 @@ export function EmailScreen() {
     exclusive(async () => {
       if (!user) return;
       if (!isEmail(email)) return showErrorThenFocus('Please enter a valid email', FIELD);
-      mixpanelService.trackUserEvent('Profile Email Change');
+      services.mixpanelService.trackUserEvent('Profile Email Change');
       try {
         await withLoading(() => user.patch({ email: email.trim() }));
       } catch (error) {

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setAppState } from '../../../core/appState';
-import { PopupHost } from '../../../core/popups/PopupHost';
+import { PopupHost } from '../../../templates/PopupHost';
 import { ProfileProvider, type ProfileRecord } from '../context';
 import { closePopups, testUser } from '../testUser';
+import { provideServices, type AppServices } from '../../../core/services';
 
 const fake = vi.hoisted(() => ({
   logout: vi.fn(),
@@ -14,17 +15,11 @@ const fake = vi.hoisted(() => ({
   upload: vi.fn(),
 }));
 
-vi.mock('../../../core/services', async () => {
-  const { popupService } = await import('../../../core/popups/popupService');
-  return {
-    User: { logout: fake.logout },
-    go: fake.go,
-    mixpanelService: { trackUserEvent: fake.trackUserEvent },
-    popupService,
-    router: { go: fake.go, setDirection: vi.fn() },
-    clearBanner: vi.fn(),
-  };
-});
+provideServices({
+  User: { logout: fake.logout },
+  mixpanelService: { trackUserEvent: fake.trackUserEvent },
+  router: { go: fake.go, setDirection: vi.fn() },
+} as unknown as Partial<AppServices>);
 vi.mock('../../../platform/camera', () => ({ camera: { available: true, getPicture: fake.getPicture } }));
 vi.mock('../../../platform/upload', () => ({ fileUpload: { upload: fake.upload } }));
 

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Camera as CameraIcon, UserRound } from 'lucide-react';
 import { getAppState } from '../../../core/appState';
 import { useBackButton } from '../../../core/backButtonService';
-import { User, go, mixpanelService, popupService } from '../../../core/services';
 import { camera } from '../../../platform/camera';
 import { fileUpload } from '../../../platform/upload';
 import { name as nameFilter, phoneFormatter } from '../../../templates/filters';
@@ -11,6 +10,10 @@ import { HeaderAction, useOnOpen } from '../../login/shared';
 import { useProfile } from '../context';
 import { ProfilePage } from '../shared';
 import { changePhoto } from './photo';
+import { go } from '../../../core/navigation';
+import type { ScreenName } from '../../../core/router/types';
+import { popupService } from '../../../core/popups/popupService';
+import { services } from '../../../core/services';
 
 function Row({ label, value, onClick }: { label: string; value?: string; onClick: () => void }) {
   return (
@@ -27,7 +30,7 @@ export function ProfileScreen() {
   const { user, back, update } = useProfile();
   const [menuOpen, setMenuOpen] = useState(false);
 
-  useOnOpen(() => mixpanelService.trackUserEvent('Open Profile'));
+  useOnOpen(() => services.mixpanelService.trackUserEvent('Open Profile'));
   useBackButton(() => {
     setMenuOpen(false);
     back('app.index');
@@ -38,7 +41,7 @@ export function ProfileScreen() {
       .result;
     if (!yes) return;
     // the session ends on the phone whatever the service answers
-    await User.logout().catch(() => undefined);
+    await services.User.logout().catch(() => undefined);
     void go('home');
   };
 
@@ -56,7 +59,7 @@ export function ProfileScreen() {
     });
   };
 
-  const open = (screen: string) => () => void go(screen, {}, { direction: 'forward' });
+  const open = (screen: ScreenName) => () => void go(screen, {}, { direction: 'forward' });
   const photoUrl = user?.photo?.small_url;
   const mobile = user?.getMobileWithoutIndicator();
 

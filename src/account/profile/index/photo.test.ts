@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../../core/config';
-import { setCrashReporter } from '../../../core/log';
+import { config } from '../../../lib/config';
+import { setCrashReporter } from '../../../lib/log';
 import type { CameraPort } from '../../../platform/camera';
 import { UploadError, type FileUploadPort } from '../../../platform/upload';
 import { CAMERA_UNAVAILABLE, UPLOAD_FAILED, changePhoto, photoUploadRequest, type PhotoDeps } from './photo';

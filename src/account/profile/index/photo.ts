@@ -1,9 +1,9 @@
 // The profile photo: picked through the camera port, posted by the file-upload port. The upload
 // does not pass through the service client, so it carries the session and app headers itself.
 import type { UserRecordData } from '../../../core/appState';
-import { config } from '../../../core/config';
+import { config } from '../../../lib/config';
 import { prepareRequest } from '../../../core/http';
-import { crash, log } from '../../../core/log';
+import { crash, log } from '../../../lib/log';
 import type { CameraPort, PictureSource } from '../../../platform/camera';
 import type { FileUploadPort, UploadRequest } from '../../../platform/upload';
 

@@ -1,9 +1,11 @@
 import { useBackButton } from '../../../core/backButtonService';
-import { go, mixpanelService, popupService } from '../../../core/services';
 import { TextField } from '../../../templates/ui';
 import { firstFailed, showErrorThenFocus, useExclusive, useOnOpen, withLoading } from '../../login/shared';
 import { useProfile } from '../context';
 import { ProfileForm } from '../shared';
+import { go } from '../../../core/navigation';
+import { popupService } from '../../../core/popups/popupService';
+import { services } from '../../../core/services';
 
 const FIELD = { first: 'profile-first-name', last: 'profile-last-name' };
 
@@ -13,7 +15,7 @@ export function NameScreen() {
   const given = copy?.name?.given ?? '';
   const family = copy?.name?.family ?? '';
 
-  useOnOpen(() => mixpanelService.trackUserEvent('Open Profile Name'));
+  useOnOpen(() => services.mixpanelService.trackUserEvent('Open Profile Name'));
   const toIndex = () => back('app.profile.index');
   useBackButton(toIndex);
 
@@ -28,7 +30,7 @@ export function NameScreen() {
         [!family.trim(), 'Please enter your Last Name', FIELD.last],
       ]);
       if (failed) return showErrorThenFocus(failed.message, failed.fieldId);
-      mixpanelService.trackUserEvent('Profile Name Change');
+      services.mixpanelService.trackUserEvent('Profile Name Change');
       try {
         await withLoading(() => user.patch({ given_name: given.trim(), family_name: family.trim() }));
       } catch (error) {

@@ -1,22 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { PopupHost } from '../../../core/popups/PopupHost';
+import { PopupHost } from '../../../templates/PopupHost';
 import { ProfileProvider } from '../context';
 import { closePopups, testUser } from '../testUser';
+import { provideServices, type AppServices } from '../../../core/services';
 
 const fake = vi.hoisted(() => ({ go: vi.fn(), trackUserEvent: vi.fn() }));
 
-vi.mock('../../../core/services', async () => {
-  const { popupService } = await import('../../../core/popups/popupService');
-  return {
-    go: fake.go,
-    mixpanelService: { trackUserEvent: fake.trackUserEvent },
-    popupService,
-    router: { go: fake.go, setDirection: vi.fn() },
-    clearBanner: vi.fn(),
-  };
-});
+provideServices({
+  mixpanelService: { trackUserEvent: fake.trackUserEvent },
+  router: { go: fake.go, setDirection: vi.fn() },
+} as unknown as Partial<AppServices>);
 
 const { PasswordScreen } = await import('./PasswordScreen');
 

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { useBackButton } from '../../../core/backButtonService';
-import { go, mixpanelService, popupService } from '../../../core/services';
 import { TextField } from '../../../templates/ui';
 import { firstFailed, showErrorThenFocus, useExclusive, useOnOpen, withLoading } from '../../login/shared';
 import { useProfile } from '../context';
 import { ProfileForm } from '../shared';
+import { go } from '../../../core/navigation';
+import { popupService } from '../../../core/popups/popupService';
+import { services } from '../../../core/services';
 
 const FIELD = {
   current: 'profile-password-current',
@@ -19,7 +21,7 @@ export function PasswordScreen() {
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
 
-  useOnOpen(() => mixpanelService.trackUserEvent('Open Profile Password'));
+  useOnOpen(() => services.mixpanelService.trackUserEvent('Open Profile Password'));
   const toIndex = () => back('app.profile.index');
   useBackButton(toIndex);
 
@@ -33,7 +35,7 @@ export function PasswordScreen() {
         [next !== confirm, 'Password confirmation does not match password.', FIELD.confirm],
       ]);
       if (failed) return showErrorThenFocus(failed.message, failed.fieldId);
-      mixpanelService.trackUserEvent('Profile Password Change');
+      services.mixpanelService.trackUserEvent('Profile Password Change');
       try {
         await withLoading(() => user.changePassword(current, next));
       } catch (error) {

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { useBackButton } from '../../../core/backButtonService';
-import { User, go, popupService } from '../../../core/services';
 import { normaliseMobile } from '../../phone';
 import { PhoneField, useExclusive, withLoading } from '../../login/shared';
 import { useProfile } from '../context';
 import { ProfileForm } from '../shared';
+import { go } from '../../../core/navigation';
+import { popupService } from '../../../core/popups/popupService';
+import { services } from '../../../core/services';
 
 export function PhoneScreen() {
   const { user, back } = useProfile();
@@ -18,7 +20,7 @@ export function PhoneScreen() {
     exclusive(async () => {
       const number = normaliseMobile(mobile);
       try {
-        await withLoading(() => User.verifyPhone(number));
+        await withLoading(() => services.User.verifyPhone(number));
       } catch (error) {
         popupService.showError(error);
         return;

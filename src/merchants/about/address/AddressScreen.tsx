@@ -1,4 +1,3 @@
-import { trackMerchant } from '../../shell/analytics';
 import { useEffect, useRef, useState } from 'react';
 import { backButtonService } from '../../../core/backButtonService';
 import { loadMaps, type LatLngLiteral } from '../../../platform/maps';
@@ -22,12 +21,6 @@ export function AddressScreen() {
   const element = useRef<HTMLDivElement>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const position = merchantPosition(merchant.location?.geo);
-
-  useEffect(() => {
-    trackMerchant(merchant, 'Open Merchant Address');
-    // once per entry
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   useEffect(() => {
     if (!position) return;

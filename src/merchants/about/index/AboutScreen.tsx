@@ -1,13 +1,12 @@
-import { trackMerchant } from '../../shell/analytics';
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { backButtonService } from '../../../core/backButtonService';
-import { go } from '../../../core/services';
 import type { ScreenProps } from '../../../core/router/types';
 import type { MerchantRecord } from '../../../discovery/Merchant';
 import { useActivate } from '../../../templates/behaviours';
 import { useMerchant } from '../../shell/context';
 import { callMerchant, openWebsite } from '../../common/contact';
 import { homeOf, MerchantPage } from '../../common/MerchantPage';
+import { go, screenName } from '../../../core/navigation';
 
 /** Every dry-cleaning merchant has terms; a mobile-service merchant only when it set its own. */
 export function hasTerms(merchant: MerchantRecord): boolean {
@@ -32,12 +31,7 @@ function Detail({ caption, onTap, children }: { caption: string; onTap: () => vo
 
 export function AboutScreen({ params }: ScreenProps) {
   const { merchant, style } = useMerchant();
-  useEffect(() => {
-    trackMerchant(merchant, 'Open Merchant About');
-    // once per entry
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const back = () => void backButtonService.action(homeOf(params, merchant), {});
+  const back = () => void backButtonService.action(screenName(homeOf(params, merchant)) ?? 'app.index', {});
   const address = merchant.location?.address?.text;
   const { telephone, url } = merchant;
 

@@ -1,5 +1,4 @@
-import { trackMerchant } from '../../shell/analytics';
-import { useEffect, useMemo, type MouseEvent } from 'react';
+import { useMemo, type MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
 import { guardImageSources, LINK_URI } from '../../../templates/sanitise';
 import { backButtonService } from '../../../core/backButtonService';
@@ -56,11 +55,6 @@ export function safeTerms(html: string | null | undefined): string {
 export function TermsScreen() {
   const { merchant, style } = useMerchant();
   const html = useMemo(() => safeTerms(getTermOfUse(merchant)), [merchant]);
-  useEffect(() => {
-    trackMerchant(merchant, 'Open Merchant Terms');
-    // once per entry
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   const back = () => void backButtonService.action('app.merchants.about.index', {});
 
   // links in the terms open in the phone's browser, never in the app's web view

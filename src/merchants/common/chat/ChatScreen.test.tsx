@@ -2,9 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Http } from '../../../core/http';
-import { PopupHost } from '../../../core/popups/PopupHost';
+import { PopupHost } from '../../../templates/PopupHost';
 import type { MerchantRecord } from '../../../discovery/Merchant';
 import { MerchantContext, buildTheme } from '../../shell/context';
+import { provideServices, type AppServices } from '../../../core/services';
+import { ScreenTable } from '../../../core/router/table';
+import { defineScreen } from '../../../core/router/define';
+import { merchantScreens } from '../../screens';
+import { createMessageService } from '../../../messages/messageService';
 
 const fake = vi.hoisted(() => ({
   put: vi.fn(),
@@ -15,22 +20,24 @@ const fake = vi.hoisted(() => ({
   track: vi.fn(),
 }));
 
-vi.mock('../../../core/services', async () => {
-  const { popupService } = await import('../../../core/popups/popupService');
-  const { createMessageService } = await import('../../../core/messageService');
-  const http = { get: fake.get, post: fake.post } as unknown as Http;
-  return {
-    httpClient: { put: fake.put },
-    messageService: createMessageService({ http }),
-    mixpanelService: { trackMerchantEvent: fake.track },
-    platform: { keyboard: { onShow: () => () => {}, onHide: () => () => {} } },
-    popupService,
+const messageService = createMessageService({ http: { get: fake.get, post: fake.post } as unknown as Http });
+provideServices({
+  httpClient: { put: fake.put },
+  messageService,
+  mixpanelService: { trackMerchantEvent: fake.track },
+  router: {
     go: fake.go,
-    router: { goBack: fake.goBack, setDirection: vi.fn() },
-  };
-});
+    goBack: fake.goBack,
+    setDirection: vi.fn(),
+    previous: () => ({ name: 'app.merchants.about.index', params: { id: '3', tab: 'x' } }),
+    table: new ScreenTable([
+      defineScreen({ name: 'app', url: '/app', abstract: true }),
+      defineScreen({ name: 'app.index', url: '' }),
+      ...merchantScreens,
+    ]),
+  },
+} as unknown as Partial<AppServices>);
 
-const { messageService } = await import('../../../core/services');
 const { ChatScreen, SEND_ERROR } = await import('./ChatScreen');
 
 interface Row {
@@ -248,19 +255,36 @@ describe('ChatScreen', () => {
     expect(drawn.map((r) => r.dataset.index)).toEqual(['0', '1', '2', '3']);
   });
 
-  it.each([
-    ['without `back` goes to the merchant home', {}, 'go'],
-    ['with `back` returns to the screen before', { back: 'app.merchants.taxi.request' }, 'goBack'],
-  ])('the back arrow %s', async (_case, extra, expected) => {
+  it.each<[string, Record<string, string>, boolean, unknown[][]]>([
+    ['without `back` goes to the merchant home', {}, true, [[HOME, { home: HOME }]]],
+    [
+      'with `back` returns to that screen as it was',
+      { back: 'app.merchants.about.index' },
+      true,
+      [['app.merchants.about.index', { id: '3', tab: 'x' }]],
+    ],
+    [
+      'with a home this version lacks goes to the list',
+      { home: 'app.merchants.taxi.index' },
+      true,
+      [['app.index', {}]],
+    ],
+    [
+      'with a home that fails to open goes to the list',
+      {},
+      false,
+      [
+        [HOME, { home: HOME }],
+        ['app.index', {}],
+      ],
+    ],
+  ])('the back arrow %s', async (_case, extra, homeOpens, calls) => {
+    fake.go.mockResolvedValue(true);
+    if (!homeOpens) fake.go.mockResolvedValueOnce(false);
     await open(undefined, extra);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    if (expected === 'go') {
-      expect(fake.go).toHaveBeenCalledWith(HOME, { home: HOME }, { direction: 'back' });
-      expect(fake.goBack).not.toHaveBeenCalled();
-    } else {
-      expect(fake.goBack).toHaveBeenCalledTimes(1);
-      expect(fake.go).not.toHaveBeenCalled();
-    }
+    await waitFor(() => expect(fake.go).toHaveBeenCalledTimes(calls.length));
+    expect(fake.go.mock.calls).toEqual(calls.map((c) => [...c, { direction: 'back' }]));
   });
 
   it('sends the read time when it is left', async () => {

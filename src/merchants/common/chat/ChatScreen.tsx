@@ -1,21 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ArrowLeft, Ban, BellOff, EllipsisVertical, MessageSquare } from 'lucide-react';
 import { getAppState, setAppState } from '../../../core/appState';
-import { BannerArea } from '../../../core/banner/BannerArea';
+import { BannerArea } from '../../../messages/BannerArea';
 import { useBackButton } from '../../../core/backButtonService';
-import { bus } from '../../../core/bus';
-import { log } from '../../../core/log';
+import { bus } from '../../../lib/bus';
+import { log } from '../../../lib/log';
 import type { PopupHandle } from '../../../core/popups/types';
 import type { ScreenProps } from '../../../core/router/types';
-import {
-  go,
-  httpClient,
-  messageService,
-  mixpanelService,
-  platform,
-  popupService,
-  router,
-} from '../../../core/services';
 import { HeaderBar, IconButton, Spinner, cx } from '../../../templates/ui';
 import type { MerchantRecord } from '../../../discovery/Merchant';
 import { useMerchant } from '../../shell/context';
@@ -23,6 +14,10 @@ import { createDisplayList, createOlderPages, type ChatRow } from './conversatio
 import { MessageLog } from './MessageLog';
 import type { ChatData } from './load';
 import { ChatOptions, type ChatSetting } from './ChatOptions';
+import { go, goToName, screenName } from '../../../core/navigation';
+import { platform } from '../../../platform';
+import { popupService } from '../../../core/popups/popupService';
+import { services } from '../../../core/services';
 
 export const SEND_ERROR = 'An error occurred while sending the message. Please try again later.';
 const MAX_LENGTH = 250;
@@ -37,7 +32,7 @@ const settingsOf = (m: MerchantRecord): ChatSettings => ({
 
 /** The customer's chat setting for this merchant, written to the service. */
 function putSetting(merchantId: string, setting: ChatSetting, value: boolean) {
-  return httpClient.put('/customers', { chat: { [setting]: value } }, { merchant_id: merchantId });
+  return services.httpClient.put('/customers', { chat: { [setting]: value } }, { merchant_id: merchantId });
 }
 
 function safeImage(url: unknown): string | undefined {
@@ -51,7 +46,7 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
   const name = merchant.name;
   const home = params.home || 'app.index';
 
-  const items = useCallback(() => messageService.conversation(id)?.items ?? [], [id]);
+  const items = useCallback(() => services.messageService.conversation(id)?.items ?? [], [id]);
   const [displayList] = useState(createDisplayList);
   const [rows, setRows] = useState<ChatRow[]>(() => displayList(items()));
   const [settings, setSettings] = useState<ChatSettings>(() => settingsOf(merchant));
@@ -68,8 +63,8 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
   const wantBottom = useRef<ScrollBehavior | null>(null);
   const [older] = useState(() =>
     createOlderPages(
-      (page) => messageService.get(id, page).promise,
-      () => messageService.conversation(id)?.pagination,
+      (page) => services.messageService.get(id, page).promise,
+      () => services.messageService.conversation(id)?.pagination,
     ),
   );
 
@@ -104,7 +99,7 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
     delete rest[id];
     setAppState({ unread_message: false, unread_messages: rest });
     if (data?.merchantId !== id) {
-      messageService.get(id, 1).promise.then(
+      services.messageService.get(id, 1).promise.then(
         () => {
           if (alive.current) toBottom('auto');
         },
@@ -119,7 +114,7 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
       alive.current = false;
       clearTimeout(timer);
       confirmRef.current?.close(false);
-      messageService.updateCustomerReadtime(id).catch((error: unknown) => {
+      services.messageService.updateCustomerReadtime(id).catch((error: unknown) => {
         log.warn('the read time could not be sent', error);
       });
     };
@@ -129,7 +124,7 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
 
   // Live messages, and any change of the stored list.
   useEffect(() => {
-    const offStore = messageService.subscribe(storeChanged);
+    const offStore = services.messageService.subscribe(storeChanged);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const offBus = bus.on('message', ({ merchant_id }) => {
       if (merchant_id !== id) return;
@@ -163,15 +158,19 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
     el.style.height = `${Math.min(el.scrollHeight, FIELD_MAX_PX)}px`;
   }, [draft]);
 
-  const back = useCallback(() => {
+  const back = useCallback(async () => {
     confirmRef.current?.close(false);
-    if (params.back) void router.goBack({ name: home, params: { ...params, home } });
-    else void go(home, { home }, { direction: 'back' });
+    // the screen named by `back`, else the merchant's home, else the list: back always leads somewhere
+    const previous = services.router.previous();
+    const target = screenName(params.back) ?? screenName(home);
+    const targetParams = target && previous?.name === target ? previous.params : { home };
+    if (target && (await goToName(target, targetParams, { direction: 'back' }))) return;
+    void go('app.index', {}, { direction: 'back' });
   }, [params, home]);
   const openOptions = useCallback(() => setOptionsOpen(true), []);
   useBackButton(() => {
-    router.setDirection('back');
-    back();
+    services.router.setDirection('back');
+    void back();
   });
 
   const setSetting = (setting: ChatSetting, value: boolean) => {
@@ -197,12 +196,12 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
         if (!alive.current) return;
         setSetting('blocked', false);
       }
-      mixpanelService.trackMerchantEvent(
+      services.mixpanelService.trackMerchantEvent(
         { ...merchant, category: merchant.category ?? undefined },
         'Send Message',
       );
       try {
-        await messageService.send(id, text);
+        await services.messageService.send(id, text);
       } catch (error) {
         log.warn('a message could not be sent', error);
         popupService.showError(SEND_ERROR);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Http } from '../../../core/http';
-import { createMessageService, withDate, type ChatMessage } from '../../../core/messageService';
+import { createMessageService, withDate, type ChatMessage } from '../../../messages/messageService';
 import {
   buildDisplayList,
   createDisplayList,

@@ -1,6 +1,6 @@
 // The chat's display list and its pager over older pages; no React here, so both are tested alone.
 import type { Pagination } from '../../../core/http';
-import type { ChatMessage } from '../../../core/messageService';
+import type { ChatMessage } from '../../../messages/messageService';
 import { periodDivider, type Divider } from '../../../templates/filters';
 
 export type ChatRow = ChatMessage | Divider;

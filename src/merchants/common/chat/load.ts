@@ -1,6 +1,6 @@
-import { log } from '../../../core/log';
+import { log } from '../../../lib/log';
 import type { Params } from '../../../core/router/types';
-import { messageService } from '../../../core/services';
+import { services } from '../../../core/services';
 
 /** The chat's data: page 1 of the conversation was asked for (and has settled). */
 export interface ChatData {
@@ -12,7 +12,7 @@ export async function loadChat(params: Params): Promise<ChatData> {
   const merchantId = params.id ?? '';
   if (merchantId) {
     try {
-      await messageService.get(merchantId, 1).promise;
+      await services.messageService.get(merchantId, 1).promise;
     } catch (error) {
       log.warn(`The conversation with merchant ${merchantId} could not be loaded`, error);
     }

@@ -1,11 +1,11 @@
 import { trackMerchant } from '../../shell/analytics';
 import { useEffect } from 'react';
-import { go } from '../../../core/services';
 import type { ScreenProps } from '../../../core/router/types';
 import { useMerchant } from '../../shell/context';
 import type { HomeVisit } from '../../shell/firstVisit';
 import { backToIndex, layoutOf, useHomeEntry } from '../../shell/home';
 import { BsiHome, StandardHome, type MenuEntry } from '../../shell/homeLayouts';
+import { go, goToName } from '../../../core/navigation';
 
 const HOME = 'app.merchants.dry_cleaning.index';
 
@@ -18,9 +18,9 @@ export function DryCleaningHome({ params, data }: ScreenProps<HomeVisit>) {
     if (data.tutorial) void go('app.merchants.dry_cleaning.tutorial', { id });
   }, [data.tutorial, id]);
 
-  const schedule = () => void go('app.merchants.dry_cleaning.schedule.index', { id });
+  const schedule = () => void goToName('app.merchants.dry_cleaning.schedule.index', { id });
   const services = () => void go('app.merchants.dry_cleaning.services', { id });
-  const orders = () => void go('app.merchants.dry_cleaning.orders.index', { id });
+  const orders = () => void goToName('app.merchants.dry_cleaning.orders.index', { id });
   const about = () => void go('app.merchants.about.index', { id });
 
   if (layoutOf(params, merchant) === 'bsi') {
@@ -32,7 +32,7 @@ export function DryCleaningHome({ params, data }: ScreenProps<HomeVisit>) {
     if (merchant.promo_enabled)
       entries.push({
         label: 'Promotions',
-        onTap: () => void go('app.merchants.promotions.index', { previous_state: HOME }),
+        onTap: () => void goToName('app.merchants.promotions.index', { previous_state: HOME }),
       });
     entries.push({ label: 'About Us', onTap: about });
     return (

@@ -1,5 +1,3 @@
-import { trackMerchant } from '../../shell/analytics';
-import { useEffect } from 'react';
 import { backButtonService } from '../../../core/backButtonService';
 import type { ScreenProps } from '../../../core/router/types';
 import { useMerchant } from '../../shell/context';
@@ -29,11 +27,6 @@ export function priceGroups(items: PriceItem[]): { name: string; items: PriceIte
 export function DryCleaningServicesScreen({ data }: ScreenProps<PriceItem[]>) {
   const { merchant, style } = useMerchant();
   const id = String(merchant.id);
-  useEffect(() => {
-    trackMerchant(merchant, 'Open Our Services');
-    // once per entry
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   const back = () => void backButtonService.action('app.merchants.dry_cleaning.index', { id });
   const telephone = merchant.telephone;
 

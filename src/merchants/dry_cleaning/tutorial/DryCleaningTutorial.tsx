@@ -1,11 +1,12 @@
 import { trackMerchant } from '../../shell/analytics';
 import { useEffect, useState } from 'react';
 import { backButtonService, useBackButton } from '../../../core/backButtonService';
-import { go, mixpanelService } from '../../../core/services';
 import { Slides, type SlideItem } from '../../../templates/ui';
 import { useMerchant } from '../../shell/context';
 import { ThemedButton } from '../../shell/homeLayouts';
 import { TUTORIAL_PICTURES } from './pictures';
+import { go } from '../../../core/navigation';
+import { services } from '../../../core/services';
 
 const TITLE = 'Clean Clothes At The Tap Of A Button';
 
@@ -26,7 +27,7 @@ export function DryCleaningTutorial() {
   const id = String(merchant.id);
 
   useEffect(() => {
-    mixpanelService.trackUserEvent('Review Onboarding');
+    services.mixpanelService.trackUserEvent('Review Onboarding');
   }, []);
   useBackButton(() => void backButtonService.action(HOME, { id }));
 

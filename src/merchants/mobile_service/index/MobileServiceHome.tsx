@@ -1,13 +1,13 @@
 import { trackMerchant } from '../../shell/analytics';
-import { BannerArea } from '../../../core/banner/BannerArea';
+import { BannerArea } from '../../../messages/BannerArea';
 import { useAppState } from '../../../core/appState';
-import { go } from '../../../core/services';
 import type { ScreenProps } from '../../../core/router/types';
 import { isEmpty } from '../../../templates/utility';
 import { useMerchant } from '../../shell/context';
 import type { HomeVisit } from '../../shell/firstVisit';
 import { backToIndex, layoutOf, useHomeEntry } from '../../shell/home';
 import { BsiHome, StandardHome, type MenuEntry } from '../../shell/homeLayouts';
+import { go, goToName } from '../../../core/navigation';
 
 const HOME = 'app.merchants.mobile_service.index';
 
@@ -19,7 +19,7 @@ export function MobileServiceHome({ params, data }: ScreenProps<HomeVisit>) {
 
   const getStarted = () => {
     trackMerchant(merchant, 'MS: Get Started');
-    void go('app.merchants.order.form.index', { id, back: HOME });
+    void goToName('app.merchants.order.form.index', { id, back: HOME });
   };
   const openChat = () => {
     trackMerchant(merchant, 'Open Chat - BSI');
@@ -30,7 +30,7 @@ export function MobileServiceHome({ params, data }: ScreenProps<HomeVisit>) {
     const entries: MenuEntry[] = [{ label: 'Get Started', onTap: getStarted }];
     entries.push({
       label: 'My Orders',
-      onTap: () => void go('app.merchants.orders.index', { id, back: HOME }),
+      onTap: () => void goToName('app.merchants.orders.index', { id, back: HOME }),
     });
     if (!isEmpty(merchant.services))
       entries.push({ label: 'Our Services', onTap: () => void go('app.merchants.services', { id }) });
@@ -38,12 +38,12 @@ export function MobileServiceHome({ params, data }: ScreenProps<HomeVisit>) {
     if (merchant.reward_enabled)
       entries.push({
         label: 'Reward Points',
-        onTap: () => void go('app.merchants.rewards.index', { id, back: HOME }),
+        onTap: () => void goToName('app.merchants.rewards.index', { id, back: HOME }),
       });
     if (merchant.promo_enabled)
       entries.push({
         label: 'Promotions',
-        onTap: () => void go('app.merchants.promotions.index', { previous_state: HOME }),
+        onTap: () => void goToName('app.merchants.promotions.index', { previous_state: HOME }),
       });
     entries.push({ label: 'About Us', onTap: () => void go('app.merchants.about.index', { id }) });
     return (
@@ -64,20 +64,23 @@ export function MobileServiceHome({ params, data }: ScreenProps<HomeVisit>) {
   // these keep the screen's own parameters and add none
   const entries: MenuEntry[] = [
     { label: 'Our Services', onTap: () => void go('app.merchants.services') },
-    { label: 'My Orders', onTap: () => void go('app.merchants.orders.index') },
-    { label: 'Recurring Orders', onTap: () => void go('app.merchants.orders.index', { tab: 'recurring' }) },
+    { label: 'My Orders', onTap: () => void goToName('app.merchants.orders.index') },
+    {
+      label: 'Recurring Orders',
+      onTap: () => void goToName('app.merchants.orders.index', { tab: 'recurring' }),
+    },
   ];
   if (merchant.chat_enabled)
     entries.push({ label: 'Chat with Us', onTap: () => void go('app.merchants.chat.index') });
   if (merchant.reward_enabled)
-    entries.push({ label: 'Reward Points', onTap: () => void go('app.merchants.rewards.index') });
+    entries.push({ label: 'Reward Points', onTap: () => void goToName('app.merchants.rewards.index') });
   entries.push({ label: 'About Us', onTap: () => void go('app.merchants.about.index') });
   return (
     <StandardHome
       merchant={merchant}
       style={style}
       entries={entries}
-      action={{ label: 'Get Started', onTap: () => void go('app.merchants.order.form.index') }}
+      action={{ label: 'Get Started', onTap: () => void goToName('app.merchants.order.form.index') }}
       onBack={backToIndex}
       banner={<BannerArea />}
     />

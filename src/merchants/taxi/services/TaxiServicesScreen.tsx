@@ -1,6 +1,5 @@
-import { trackMerchant } from '../../shell/analytics';
-import { useEffect } from 'react';
 import { backButtonService } from '../../../core/backButtonService';
+import { screenName } from '../../../core/navigation';
 import { useMerchant } from '../../shell/context';
 import { MerchantPage } from '../../common/MerchantPage';
 
@@ -15,12 +14,9 @@ function label(entry: unknown): string {
 export function TaxiServicesScreen() {
   const { merchant, style } = useMerchant();
   const id = String(merchant.id);
-  useEffect(() => {
-    trackMerchant(merchant, 'Open Our Services');
-    // once per entry
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const back = () => void backButtonService.action('app.merchants.taxi.index', { id });
+  // the taxi home may not be in this version; the list always is
+  const back = () =>
+    void backButtonService.action(screenName('app.merchants.taxi.index') ?? 'app.index', { id });
   const entries = (merchant.services ?? []).map(label).filter(Boolean);
 
   return (

@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import { BannerArea } from '../../../../core/banner/BannerArea';
+import { BannerArea } from '../../../../messages/BannerArea';
 import type { ScreenProps } from '../../../../core/router/types';
 import {
   ACCEPTED_CARDS_TEXT,

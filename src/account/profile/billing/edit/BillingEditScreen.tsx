@@ -1,14 +1,15 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { ArrowLeft, Lock } from 'lucide-react';
-import { BannerArea } from '../../../../core/banner/BannerArea';
+import { BannerArea } from '../../../../messages/BannerArea';
 import { backButtonService, useBackButton } from '../../../../core/backButtonService';
 import type { ScreenProps } from '../../../../core/router/types';
-import { mixpanelService, popupService } from '../../../../core/services';
 import { CardBadge } from '../../../../cards/CardBadge';
-import { cardService, type Card } from '../../../../cards/cardService';
+import { type Card } from '../../../../cards/cardService';
 import { cardNumber } from '../../../../templates/filters';
 import { Button, Content, HeaderBar, IconButton, TextField } from '../../../../templates/ui';
 import { billingUserId } from '../load';
+import { popupService } from '../../../../core/popups/popupService';
+import { services } from '../../../../core/services';
 
 export const EDIT_FAILED = 'Unable to edit card right now. Please try again later.';
 export const REMOVE_FAILED = 'Unable to remove card right now. Please try again later.';
@@ -24,9 +25,6 @@ export function BillingEditScreen({ data: card }: ScreenProps<Card | null>) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  useEffect(() => {
-    mixpanelService.trackUserEvent('Open Profile Billing Edit');
-  }, []);
   useBackButton(toList);
 
   const run = async (action: () => Promise<void>, failure: string) => {
@@ -49,8 +47,11 @@ export function BillingEditScreen({ data: card }: ScreenProps<Card | null>) {
 
   const save = () => {
     if (!card) return;
-    mixpanelService.trackUserEvent('Profile Billing Edit Card');
-    void run(async () => cardService.editCreditCard(await billingUserId(), card.id, { name }), EDIT_FAILED);
+    services.mixpanelService.trackUserEvent('Profile Billing Edit Card');
+    void run(
+      async () => services.cardService.editCreditCard(await billingUserId(), card.id, { name }),
+      EDIT_FAILED,
+    );
   };
 
   const remove = async () => {
@@ -58,8 +59,8 @@ export function BillingEditScreen({ data: card }: ScreenProps<Card | null>) {
     const yes = await popupService.showConfirm('Remove Card', 'Are you sure you want to remove this card?')
       .result;
     if (!yes) return;
-    mixpanelService.trackUserEvent('Profile Billing Remove Card');
-    await run(async () => cardService.remove(await billingUserId(), card.id), REMOVE_FAILED);
+    services.mixpanelService.trackUserEvent('Profile Billing Remove Card');
+    await run(async () => services.cardService.remove(await billingUserId(), card.id), REMOVE_FAILED);
   };
 
   const changed = !!card && name !== (card.name ?? '');

@@ -1,15 +1,14 @@
-import { useEffect } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { BannerArea } from '../../../../core/banner/BannerArea';
+import { BannerArea } from '../../../../messages/BannerArea';
 import { backButtonService, useBackButton } from '../../../../core/backButtonService';
 import type { ScreenProps } from '../../../../core/router/types';
-import { go, mixpanelService } from '../../../../core/services';
 import { CardBadge } from '../../../../cards/CardBadge';
 import type { Card } from '../../../../cards/cardService';
 import { cardLabel } from '../../../../cards/cardTypes';
 import { AuthorisationText } from '../../../../cards/entry';
 import { cardNumber } from '../../../../templates/filters';
 import { Button, Content, HeaderBar, IconButton, ListRow } from '../../../../templates/ui';
+import { go } from '../../../../core/navigation';
 
 const toProfile = () => void backButtonService.action('app.profile.index');
 
@@ -19,9 +18,6 @@ const createdAt = (card: Card) => {
 };
 
 export function BillingIndexScreen({ data }: ScreenProps<Card[]>) {
-  useEffect(() => {
-    mixpanelService.trackUserEvent('Open Profile Billing');
-  }, []);
   useBackButton(toProfile);
 
   const cards = [...(data ?? [])].sort((a, b) => createdAt(a) - createdAt(b));

@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { crash } from '../log';
+import { config } from '../../lib/config';
+import { crash } from '../../lib/log';
 import type { SharePort } from '../../platform/ports';
 
 export const SHARE_MESSAGE = 'Your Local Made Mobile! Try ordering with Kivamo';

@@ -1,33 +1,32 @@
-import './styles.css';
+import '../styles.css';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { config, storePageUrl } from './core/config';
-import {
+import { config, storePageUrl } from '../lib/config';
+import { appServices, loadDeviceInfo } from './services';
+import { appState } from '../core/appState';
+import { go, goToName } from '../core/navigation';
+import { popupService } from '../core/popups/popupService';
+import { platform } from '../platform';
+import { backActions } from '../core/backActions';
+import { installCrashReporter } from '../core/crashReporter';
+import { createVersionCheck } from '../core/versionCheck';
+import { RouterOutlet } from '../core/router/view';
+import { PopupHost } from '../templates/PopupHost';
+import { log } from '../lib/log';
+import { installPlatform } from '../platform';
+import { loadTimeZone } from '../core/timeZone';
+
+const {
   User,
   connectionService,
   eventService,
-  go,
+  geoService,
   httpClient,
   liveMessages,
-  loadDeviceInfo,
   messageService,
-  appState,
   mixpanelService,
-  platform,
-  popupService,
   router,
-} from './core/services';
-import { backActions } from './core/backActions';
-import { installCrashReporter } from './core/crashReporter';
-import { createVersionCheck } from './core/versionCheck';
-import { RouterOutlet } from './core/router/view';
-import { PopupHost } from './core/popups/PopupHost';
-import { log } from './core/log';
-import { installPlatform } from './platform';
-import { loadTimeZone } from './core/timeZone';
-import { geoService, pause as pauseGeo, resume as resumeGeo } from './discovery/geoService';
-import { merchantLookup } from './discovery/Merchant';
-import { setMerchantLookup } from './core/services';
+} = appServices;
 
 function deviceClass(): void {
   const smaller = Math.min(window.outerWidth || window.innerWidth, window.outerHeight || window.innerHeight);
@@ -64,10 +63,9 @@ async function start(): Promise<void> {
 
   eventService.on('change', (ops) => liveMessages.handleChange(ops));
 
-  setMerchantLookup(merchantLookup);
   geoService.initPositionWatcher();
-  platform.lifecycle.onPause(() => pauseGeo());
-  platform.lifecycle.onResume(() => resumeGeo());
+  platform.lifecycle.onPause(() => geoService.pause());
+  platform.lifecycle.onResume(() => geoService.resume());
 
   platform.lifecycle.onBackButton(() => {
     backActions.dispatch();
@@ -98,16 +96,12 @@ async function start(): Promise<void> {
       appState,
     };
     (window as unknown as { kivamoApp: unknown }).kivamoApp = handle;
-    // loaded after start so the test handle costs the first screen nothing
-    setTimeout(
-      () => void import('./cards/cardService').then((m) => (handle.cardService = m.cardService)),
-      2000,
-    );
+    handle.cardService = appServices.cardService;
   }
 
   window.addEventListener('popstate', () => void router.goBack());
   const first = router.table.match(location.pathname, location.search);
-  const ok = first ? await go(first.name, first.params, { initial: true, replace: true }) : false;
+  const ok = first ? await goToName(first.name, first.params, { initial: true, replace: true }) : false;
   if (!ok && !router.current()) await go('app.index', {}, { initial: true, replace: true });
   // the version check and the map library follow the first screen, so they never delay it
   createVersionCheck({ http: httpClient, showUpdateRequired, setTimeout: (fn, ms) => setTimeout(fn, ms) })

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { useAppState } from '../appState';
-import { backActions, PRIORITY } from '../backActions';
-import { Popup, LoadingIndicator } from '../../templates/ui';
-import { KEEP_OPEN, type PopupRequest } from './types';
+import { useAppState } from '../core/appState';
+import { backActions, PRIORITY } from '../core/backActions';
+import { Popup, LoadingIndicator } from './ui';
+import { KEEP_OPEN, type PopupRequest } from '../core/popups/types';
 
 function tap(request: PopupRequest, index: number): void {
   const button = request.buttons[index];

@@ -1,8 +1,8 @@
 // Chat messages that arrive on the live stream: stored, announced, and shown in the banner.
-import type { BannerMessage } from './appState';
-import type { BusEvents } from './bus';
+import type { BannerMessage } from '../core/appState';
+import type { BusEvents } from '../lib/bus';
 import type { ChatBody, MessageService } from './messageService';
-import { log } from './log';
+import { log } from '../lib/log';
 
 export interface BannerMerchant {
   id: number | string;
@@ -23,7 +23,13 @@ export interface LiveMessageDeps {
   emit<K extends keyof BusEvents>(name: K, payload: BusEvents[K]): void;
 }
 
-export const BANNER_MS = 5000;
+export type LiveMessages = ReturnType<typeof createLiveMessages>;
+
+declare module '../core/services' {
+  interface AppServices {
+    liveMessages: LiveMessages;
+  }
+}
 
 export function createLiveMessages(deps: LiveMessageDeps) {
   return {

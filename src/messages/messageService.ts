@@ -1,6 +1,6 @@
 // Chat messages per merchant, the inbox, and the live messages with their banner.
-import type { Http, Pagination } from './http';
-import { failureBody } from './http';
+import type { Http, Pagination } from '../core/http';
+import { failureBody } from '../core/http';
 import type { Unsubscribe } from '../platform/ports';
 
 export interface ChatBody {
@@ -184,3 +184,9 @@ export function createMessageService(deps: { http: Http }) {
 }
 
 export type MessageService = ReturnType<typeof createMessageService>;
+
+declare module '../core/services' {
+  interface AppServices {
+    messageService: MessageService;
+  }
+}

@@ -1,30 +1,21 @@
-import { Slot } from '../router/view';
+import { Slot } from '../../core/router/view';
 import { SideMenu, ListRow } from '../../templates/ui';
-import { useAppState, setAppState } from '../appState';
-import { go, mixpanelService, platform, popupService } from '../services';
+import { useAppState, setAppState } from '../../core/appState';
+import { go, goToName } from '../../core/navigation';
+import type { ScreenName } from '../../core/router/types';
+import { services } from '../../core/services';
+import { popupService } from '../../core/popups/popupService';
+import { platform } from '../../platform';
 import { fontSize } from '../../templates/filters';
-import { closedText } from './closedText';
+import { closedText } from '../../discovery/closedText';
 import { shareApp } from './share';
-import { Logo } from './Logo';
-import type { RecentMerchant } from '../appState';
+import { Logo } from '../../templates/Logo';
+import type { RecentMerchant } from '../../core/appState';
+import { merchantHome } from '../../discovery/merchantHome';
 import { getServiceLabel } from '../../discovery/serviceTypes';
 
-function templateName(template: unknown): string | undefined {
-  if (typeof template === 'string') return template;
-  const name = (template as { name?: unknown } | null)?.name;
-  return typeof name === 'string' ? name : undefined;
-}
-
-export function merchantHome(m: RecentMerchant): {
-  name: string;
-  params: Record<string, string | undefined>;
-} {
-  const home = `app.merchants.${m.service_type}.index`;
-  return { name: home, params: { id: String(m.id), template: templateName(m.template), home } };
-}
-
 function LeftMenu() {
-  const pick = (name: string) => {
+  const pick = (name: ScreenName) => {
     setAppState({ menu_open: null });
     void go(name, {}, { animate: false });
   };
@@ -37,7 +28,7 @@ function LeftMenu() {
         shareApp({
           share: platform.share,
           showError: (t) => void popupService.showError(t),
-          track: (n) => mixpanelService.trackUserEvent(n),
+          track: (n) => services.mixpanelService.trackUserEvent(n),
         });
       },
     ],
@@ -69,7 +60,7 @@ function RightMenu() {
   const open = (m: RecentMerchant) => {
     setAppState({ menu_open: null });
     const target = merchantHome(m);
-    void go(target.name, target.params, { animate: false });
+    void goToName(target.name, target.params, { animate: false });
   };
   return (
     <div className="flex h-full flex-col bg-surface">
@@ -112,7 +103,7 @@ export function AppFrame() {
   const menu = useAppState((s) => s.menu_open);
   const stateName = useAppState((s) => s.state_name);
   const openMenu = (side: 'left' | 'right') => (open: boolean) => {
-    if (open) mixpanelService.trackUserEvent(side === 'left' ? 'Open Left Menu' : 'Open Right Menu');
+    if (open) services.mixpanelService.trackUserEvent(side === 'left' ? 'Open Left Menu' : 'Open Right Menu');
     setAppState({ menu_open: open ? side : null });
   };
   return (

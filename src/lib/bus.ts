@@ -1,11 +1,12 @@
 // Typed notices between parts that must not import each other.
-import type { Unsubscribe } from '../platform/ports';
 
 export interface BusEvents {
   /** A chat message arrived or was sent; open chats refresh. */
   message: { merchant_id: string };
   rating_updated: { id: string | number };
 }
+
+export type Unsubscribe = () => void;
 
 type Listener<K extends keyof BusEvents> = (payload: BusEvents[K]) => void;
 

@@ -1,7 +1,8 @@
-import { useAppState, getAppState } from '../appState';
-import { MessageBanner } from '../../templates/ui';
-import { clearBanner, go } from '../services';
-import { getServiceType } from '../../discovery/serviceTypes';
+import { useAppState, getAppState } from '../core/appState';
+import { MessageBanner } from '../templates/ui';
+import { go } from '../core/navigation';
+import { clearBanner } from './banner';
+import { getServiceType } from '../discovery/serviceTypes';
 
 /** The live-message banner; pass it as the header bar's `banner` so it lies just below it. */
 export function BannerArea({ atTop }: { atTop?: boolean }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLiveMessages, type BannerMerchant } from './liveMessages';
 import { createMessageService } from './messageService';
-import type { Http } from './http';
+import type { Http } from '../core/http';
 
 const add = (merchant: string, text: string) => [
   {

@@ -1,0 +1,242 @@
+// The composition root's service instances: each built once, on first use, from the real ports,
+// and handed to screens and services through the typed accessor in core.
+import { getAppState, setAppState } from '../core/appState';
+import { config, storePageUrl } from '../lib/config';
+import { createConnectionService } from '../core/connectionService';
+import { createHttp, type Http } from '../core/http';
+import { afterPaint } from '../lib/afterPaint';
+import { lazy } from '../lib/lazy';
+import { loadTimeZone, timeZone } from '../core/timeZone';
+import { normaliseFailure } from '../core/normalise';
+import { popupService } from '../core/popups/popupService';
+import { createRouter } from '../core/router/router';
+import { parseCurrentBooking } from '../core/router/guard';
+import { ScreenTable } from '../core/router/table';
+import { createEventService } from '../core/events/eventService';
+import { provideServices, type AppServices } from '../core/services';
+import { go, goToName } from '../core/navigation';
+import { bus } from '../lib/bus';
+import { createMessageService } from '../messages/messageService';
+import { createLiveMessages } from '../messages/liveMessages';
+import { clearBanner, showBanner } from '../messages/banner';
+import { createUser, type UserService } from '../account/User';
+import { createMixpanelService, type MixpanelService } from '../analytics/mixpanelService';
+import { createMerchant, type MerchantRecord } from '../discovery/Merchant';
+import { createGeoService } from '../discovery/geoService';
+import { createCardService, currentCardUserId } from '../cards/cardService';
+import { askSecurityCode } from '../cards/SecurityCodePrompt';
+import { platform } from '../platform';
+import { currentMaps, loadMaps } from '../platform/maps';
+import { positionPort } from '../platform/position';
+import type { DeviceInfo } from '../platform/ports';
+import { screens } from './screens';
+
+let deviceInfo: DeviceInfo | null = null;
+
+/** Read once at start; the `device` header and analytics use it. */
+export async function loadDeviceInfo(): Promise<DeviceInfo | null> {
+  try {
+    deviceInfo = await platform.device.getInfo();
+  } catch {
+    deviceInfo = null;
+  }
+  return deviceInfo;
+}
+
+function deviceHeader(): string | null {
+  if (!deviceInfo) return null;
+  let value = `model=${deviceInfo.model};system=${deviceInfo.platform} ${deviceInfo.osVersion};type=android`;
+  const pushToken = platform.storage.get('regid');
+  if (pushToken) value += `;push_token=${pushToken}`;
+  return value;
+}
+
+function showUpdatePrompt(message: string): void {
+  popupService.showCustomPopup({
+    title: 'Error',
+    body: message,
+    centred: true,
+    stacked: true,
+    buttons: [
+      {
+        text: 'Update Now',
+        style: 'positive',
+        onTap: () => void platform.browser.open(storePageUrl()),
+      },
+      { text: 'Dismiss', style: 'default' },
+    ],
+  });
+}
+
+const eventService = lazy(() =>
+  createEventService({ baseUrl: () => config.api_base_url, token: () => getAppState().auth_token }),
+);
+
+const httpClient: Http = createHttp({
+  fetch: (...args) => fetch(...args),
+  baseUrl: () => config.api_base_url,
+  hooks: {
+    ready: () => loadTimeZone().then(() => undefined),
+    timeZone,
+    restHeaders() {
+      const headers: Record<string, string> = {};
+      const token = getAppState().auth_token;
+      if (token) headers.Authorization = `Token ${token}`;
+      const device = deviceHeader();
+      if (device) headers.device = device;
+      return headers;
+    },
+    onSuccess(response, request) {
+      // a successful REST answer revives a dropped stream
+      if (request.rest)
+        eventService.noticeResponse({ ok: true, status: response.status, statusText: response.statusText });
+    },
+    onFailure(failure) {
+      normaliseFailure(failure, {
+        isOnline: () => connectionService.isOnline(),
+        isLoggingIn: () => getAppState().is_logging_in,
+        showLoginPopup: () => User.showLoginPopup(),
+        showUpdatePrompt,
+        logoutBlocked: () => {
+          void User.logout().finally(() => void go('home', {}));
+        },
+      });
+    },
+  },
+});
+
+const connectionService = lazy(() =>
+  createConnectionService({
+    network: platform.network,
+    lifecycle: platform.lifecycle,
+    currentScreen: () => getAppState().state_name,
+    offlinePopup: () => getAppState().offline_popup,
+    setOfflinePopup: (handle) => setAppState({ offline_popup: handle }),
+    showError: (text) => popupService.showError(text),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+  }),
+);
+
+const messageService = lazy(() => createMessageService({ http: httpClient }));
+
+const mixpanelService: MixpanelService = lazy(() =>
+  createMixpanelService({
+    bridge: platform.mixpanel,
+    isLoggedIn: () => !!getAppState().auth_token,
+    getCachedUser: () => User.getCached(),
+  }),
+);
+
+const User: UserService = lazy(() =>
+  createUser({
+    http: httpClient,
+    secureStorage: platform.secureStorage,
+    storage: platform.storage,
+    getState: getAppState,
+    setState: setAppState,
+    events: eventService,
+    resetMessages: () => messageService.reset(),
+    analytics: mixpanelService,
+    deviceInfo: () => deviceInfo,
+    version: config.version,
+    showLoginPopup: (onOk) =>
+      popupService.showCustomPopup({
+        title: 'Error',
+        body: 'Error: You have been logged out, Please log back in to continue using Kivamo',
+        buttons: [{ text: 'Ok', style: 'positive', onTap: onOk }],
+      }),
+    goToLogin: () => void go('login', {}),
+  }),
+);
+
+const router = lazy(() =>
+  createRouter({
+    table: new ScreenTable(screens),
+    clearBanner,
+    showLoading: () => popupService.showLoading(),
+    hideLoading: () => popupService.hideLoading(),
+    isOnline: () => connectionService.isOnline(),
+    isSignedIn: () => !!getAppState().auth_token,
+    readBooking: () => parseCurrentBooking(platform.storage.get('current_booking')),
+    showOfflinePopup: () => connectionService.showOfflinePopup(),
+    showError: (text) => void popupService.showError(text),
+    clearBooking: () => platform.storage.remove('current_booking'),
+    onEntered: ({ def, parents }) => {
+      if (!def.entry) return;
+      const { event, kind } = def.entry;
+      if (kind === 'user') mixpanelService.trackUserEvent(event);
+      else if (kind === 'merchant') {
+        const merchant = (parents['app.merchants'] as { merchant?: MerchantRecord } | undefined)?.merchant;
+        if (merchant)
+          mixpanelService.trackMerchantEvent(
+            { ...merchant, category: merchant.category ?? undefined },
+            event,
+          );
+      } else mixpanelService.track(event);
+    },
+    onAccepted: ({ name, params, from }) =>
+      setAppState({ state_name: name, state_params: params, from_state_name: from }),
+    now: () => Date.now(),
+    // the address follows the screen once it is drawn
+    history: {
+      push: (url) => afterPaint(() => history.pushState(null, '', url)),
+      replace: (url) => afterPaint(() => history.replaceState(null, '', url)),
+    },
+  }),
+);
+
+const Merchant = lazy(() => createMerchant({ http: httpClient, storage: platform.storage }));
+
+const geoService = lazy(() =>
+  createGeoService({
+    position: positionPort(),
+    storage: platform.storage,
+    maps: { loadMaps, current: currentMaps },
+    http: httpClient,
+    foursquare: () => config.foursquare,
+  }),
+);
+
+const liveMessages = lazy(() =>
+  createLiveMessages({
+    messages: messageService,
+    currentScreen: () => ({ name: getAppState().state_name, params: getAppState().state_params }),
+    // the nearby cache first, then the service
+    getMerchant: (id) => Merchant.get({ id }),
+    markUnread: (id) => setAppState({ unread_messages: { ...getAppState().unread_messages, [id]: true } }),
+    showBanner,
+    emit: (name, payload) => bus.emit(name, payload),
+  }),
+);
+
+const cardService = lazy(() =>
+  createCardService({
+    http: httpClient,
+    activity: platform.activity,
+    storage: platform.storage,
+    cardScan: platform.cardScan,
+    currentUserId: currentCardUserId,
+    setCurrentCards: (cards) => setAppState({ current_user_cards: cards }),
+    isOnline: () => connectionService.isOnline(),
+    askSecurityCode: (card) => askSecurityCode(popupService, card),
+    popups: popupService,
+    go: (state, params) => void goToName(state, params),
+    allowLoopbackGateway: config.sandbox,
+  }),
+);
+
+export const appServices: AppServices = {
+  httpClient,
+  router,
+  connectionService,
+  eventService,
+  currentDeviceInfo: () => deviceInfo,
+  messageService,
+  liveMessages,
+  mixpanelService,
+  User,
+  Merchant,
+  geoService,
+  cardService,
+};
+provideServices(appServices);

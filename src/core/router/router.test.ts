@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenTable } from './table';
-import type { RouterDeps } from './router';
+import { SCREEN_FAILED, UNKNOWN_SCREEN, type RouterDeps } from './router';
 import { testRouter } from './testRouter';
 import type { ScreenDef } from './types';
 
@@ -81,13 +81,56 @@ describe('router', () => {
     expect(secondKeys.at(-1)).not.toBe(firstKeys.at(-1));
   });
 
-  it('redirects signed-out users home and ignores unknown screens', async () => {
-    const { r, deps } = router(table(), { isSignedIn: () => false });
+  it('redirects signed-out users home', async () => {
+    const { r } = router(table(), { isSignedIn: () => false });
     await r.go('app.index');
     expect(r.current()?.name).toBe('home');
-    expect(await r.go('nowhere')).toBe(false);
+  });
+
+  it.each<[string, () => ReturnType<typeof router>, string, string]>([
+    ['an unknown name', () => router(table()), 'nowhere', UNKNOWN_SCREEN],
+    ['an abstract screen', () => router(table()), 'app.merchants', UNKNOWN_SCREEN],
+    [
+      'a loader that fails with the service text',
+      () => router(table({ 'app.merchants': () => Promise.reject({ message: 'Merchant closed' }) })),
+      'app.merchants.chat.index',
+      'Merchant closed',
+    ],
+    [
+      'a loader that fails without a text',
+      () => router(table({ 'app.merchants': () => Promise.reject(new Error('')) })),
+      'app.merchants.chat.index',
+      SCREEN_FAILED,
+    ],
+  ])('a change to %s says so and stays where it was', async (_case, make, name, text) => {
+    const { r, deps } = make();
+    await r.go('app.index');
+    expect(await r.go(name, { id: '1' })).toBe(false);
+    expect(deps.showError).toHaveBeenCalledWith(text);
     expect(deps.hideLoading).toHaveBeenCalled();
-    expect(r.current()?.name).toBe('home');
+    expect(r.current()?.name).toBe('app.index');
+  });
+
+  it('the first screen fails without a message, so start-up can open the list', async () => {
+    const { r, deps } = router(table());
+    expect(await r.go('nowhere', {}, { initial: true })).toBe(false);
+    expect(deps.showError).not.toHaveBeenCalled();
+  });
+
+  it('drops a stored booking whose ride screen cannot open and lets the change through', async () => {
+    let stored: ReturnType<RouterDeps['readBooking']> = {
+      merchant_id: 7,
+      request_id: 99,
+      created_at: new Date().toISOString(),
+    };
+    const { r, deps } = router(table(), {
+      readBooking: () => stored,
+      clearBooking: vi.fn(() => (stored = null)),
+    });
+    expect(await r.go('app.index')).toBe(true);
+    expect(deps.clearBooking).toHaveBeenCalledTimes(1);
+    expect(deps.showError).not.toHaveBeenCalled();
+    expect(r.current()?.name).toBe('app.index');
   });
 
   it('a later change wins over one still loading', async () => {

@@ -1,5 +1,8 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { setCrashReporter } from '../../lib/log';
+import { backActions } from '../backActions';
+import { SCREEN_BROKEN } from './ScreenBoundary';
 import { testRouter } from './testRouter';
 import { ScreenTable } from './table';
 import { RouterOutlet, Slot } from './view';
@@ -76,5 +79,37 @@ describe('screen change', () => {
     await act(() => router.go('app.index'));
     await act(() => router.go('app.merchants.services', { id: '4' }, { animate: false })); // a side-menu entry
     expect(layers()).toEqual(['app', 'app.merchants', 'app.merchants.services']);
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it('shows the failure with a way back, reports it, and the back button still leads back', async () => {
+    const Broken = (): never => {
+      throw new Error('broken view');
+    };
+    const table = new ScreenTable([
+      { name: 'app', url: '/app', abstract: true, component: c(Frame) },
+      { name: 'app.index', url: '', slot: 'menuContent', component: c(Page) },
+      { name: 'app.broken', url: '/broken', slot: 'menuContent', component: c(Broken) },
+    ]);
+    const report = vi.fn();
+    setCrashReporter({ exception: report, message: vi.fn() });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { r: router } = testRouter(table, { history: { push: vi.fn(), replace: vi.fn() } });
+    const view = render(<RouterOutlet router={router} />);
+    await act(() => router.go('app.index'));
+    await act(() => router.go('app.broken', {}, { animate: false }));
+
+    expect(view.getByRole('alert')).toHaveTextContent(SCREEN_BROKEN);
+    expect(report).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ screen: 'app.broken' }));
+
+    await act(async () => void backActions.dispatch());
+    await vi.waitFor(() => expect(router.current()?.name).toBe('app.index'));
+    expect(await view.findByText('page')).toBeInTheDocument();
+
+    await act(() => router.go('app.broken', {}, { animate: false }));
+    await act(async () => fireEvent.click(view.getByRole('button', { name: 'Go Back' })));
+    await vi.waitFor(() => expect(router.current()?.name).toBe('app.index'));
+    setCrashReporter(null);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { useStore } from 'zustand';
 import type { Router, RenderEntry, RouterView } from './router';
+import { ScreenBoundary } from './ScreenBoundary';
 
 interface LevelValue {
   entries: RenderEntry[];
@@ -17,6 +18,9 @@ interface LevelValue {
 }
 
 const LevelContext = createContext<LevelValue | null>(null);
+
+/** Back from a screen that failed to draw. */
+const BackContext = createContext<() => void>(() => undefined);
 
 function LevelOf({ index, view }: { index: number; view: RouterView }): ReactNode {
   const { entries } = view;
@@ -67,6 +71,7 @@ const reducedMotion = () =>
 function Stage({ child, className }: { child: Layer; className: string }) {
   const [shown, setShown] = useState(child);
   const [leaving, setLeaving] = useState<Layer | null>(null);
+  const onBack = useContext(BackContext);
   if (shown.key !== child.key) {
     // only the outermost screen built anew changes here: those inside it are new with it
     setLeaving(child.view.animate && !reducedMotion() ? shown : null);
@@ -99,7 +104,9 @@ function Stage({ child, className }: { child: Layer; className: string }) {
           aria-hidden="true"
           onAnimationEnd={back ? ended : undefined}
         >
-          <Level index={leaving.index} view={leaving.view} />
+          <ScreenBoundary screen={leaving.name} onBack={onBack}>
+            <Level index={leaving.index} view={leaving.view} />
+          </ScreenBoundary>
         </div>
       )}
       <div
@@ -108,7 +115,9 @@ function Stage({ child, className }: { child: Layer; className: string }) {
         data-screen={shown.name}
         onAnimationEnd={back ? undefined : ended}
       >
-        <Level index={shown.index} view={shown.view} />
+        <ScreenBoundary screen={shown.name} onBack={onBack}>
+          <Level index={shown.index} view={shown.view} />
+        </ScreenBoundary>
       </div>
       {/* nothing in the leaving screen takes a tap while it is still on show */}
       {leaving && <div className="absolute inset-0 z-20" />}
@@ -138,12 +147,15 @@ export function Slot({ name, className }: { name: string; className?: string }) 
 
 export function RouterOutlet({ router }: { router: Router }) {
   const view = useStore(router.view);
+  const [back] = useState(() => () => void router.goBack());
   const first = view.entries[0];
   if (!first) return null;
   return (
-    <Stage
-      child={{ key: first.key, name: first.name, index: 0, view }}
-      className="screen flex min-h-0 flex-1 flex-col"
-    />
+    <BackContext.Provider value={back}>
+      <Stage
+        child={{ key: first.key, name: first.name, index: 0, view }}
+        className="screen flex min-h-0 flex-1 flex-col"
+      />
+    </BackContext.Provider>
   );
 }

@@ -7,29 +7,29 @@ export const SCREEN_BROKEN = 'Sorry, this screen could not be shown.';
 
 interface Props {
   screen: string;
-  onBack(): void;
+  onBack: () => void;
   children: ReactNode;
 }
 
 export class ScreenBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     log.error(`screen ${this.props.screen} failed to draw`, error);
     crash.exception(error, { screen: this.props.screen, componentStack: info.componentStack ?? '' });
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return <FailurePanel onBack={this.props.onBack} />;
   }
 }
 
-function FailurePanel({ onBack }: { onBack(): void }) {
+function FailurePanel({ onBack }: { onBack: () => void }) {
   useEffect(() => backActions.register(onBack, PRIORITY.screen), [onBack]);
   return (
     <div role="alert" className="flex flex-1 flex-col items-center justify-center gap-6 bg-surface p-8 text-center">

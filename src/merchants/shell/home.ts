@@ -32,10 +32,10 @@ export function loadHomeVisit(
 
 export const backToIndex = () => void backButtonService.action('app.index', {});
 
-/** "Open services.Merchant Home" once per entry, and the phone's back button to the merchant list. */
+/** "Open Merchant Home" once per entry, and the phone's back button to the merchant list. */
 export function useHomeEntry(merchant: MerchantRecord): void {
   useEffect(() => {
-    trackMerchant(merchant, 'Open services.Merchant Home');
+    trackMerchant(merchant, 'Open Merchant Home');
     // once per entry of the screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

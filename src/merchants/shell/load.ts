@@ -21,7 +21,7 @@ export async function loadMerchant(
     merchant.service_type ??= getServiceType(merchant.type);
     return { available: true, merchant, style: buildTheme(merchant.colors) };
   } catch (error) {
-    log.warn(`services.Merchant ${id} is unavailable`, error);
+    log.warn(`Merchant ${id} is unavailable`, error);
     return { available: false, id, style: buildTheme(null) };
   }
 }

@@ -26,6 +26,7 @@ async function fillCard(
 ) {
   await numberField(page).fill(card.number);
   await cvcField(page).fill(card.cvc);
+  await page.getByLabel('Expiry').click();
   await page.getByLabel('Expiry').fill(card.expiry);
   await page.getByPlaceholder('Postal / Zip Code').fill(card.postal ?? 'M5V 1A1');
   if (card.name) await page.getByPlaceholder('Nickname (Optional)').fill(card.name);
@@ -143,6 +144,7 @@ test.describe('billing', () => {
     await expect(numberField(page)).toHaveValue('4222 2222 2222 2006');
     await expect(cvcField(page)).toBeFocused();
     await page.keyboard.type('739');
+    await page.getByLabel('Expiry').click();
     await page.getByLabel('Expiry').fill(`${nextYear}-05`);
     await page.getByPlaceholder('Postal / Zip Code').fill('m5v 1a1');
     await page.getByPlaceholder('Nickname (Optional)').fill('Work');

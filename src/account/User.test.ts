@@ -127,6 +127,89 @@ describe('User', () => {
     await expect(user.forgetPassword('+14165550000')).rejects.toBe(text);
   });
 
+  it('get fetches afresh and identifies the user to analytics; analytics failures do not matter', async () => {
+    let given = 'Ada';
+    const { user, deps, state } = setup(() =>
+      json({ id: 5, name: { given, family: 'Demo' }, cards: [], locations: [] }),
+    );
+    deps.deviceInfo = () => ({ model: 'Pixel 7', platform: 'Android', osVersion: '14' });
+    deps.storage.get = (key: string) => (key === 'regid' ? 'reg-9' : null);
+    vi.mocked(deps.analytics.people.set).mockRejectedValue(undefined);
+
+    const first = await user.get();
+    expect(state().current_user).toBe(first);
+    expect(deps.analytics.identify).toHaveBeenCalledWith(5);
+    expect(deps.analytics.people.identify).toHaveBeenCalledWith(5);
+    expect(deps.analytics.people.set).toHaveBeenCalledWith({
+      'Android App Release': '1.3.12',
+      'Android Device Model': 'Android',
+      'Android Device OS Version': '14',
+    });
+    expect(deps.analytics.people.setPushRegistrationId).toHaveBeenCalledWith('reg-9');
+
+    given = 'Grace';
+    const second = await user.get();
+    expect(second.name?.given).toBe('Grace');
+    expect(first.name?.given).toBe('Ada');
+    expect(deps.analytics.identify).toHaveBeenCalledTimes(2);
+  });
+
+  it('without device information or a push id, sets only the app release', async () => {
+    const { user, deps } = setup(() => json({ id: 5 }));
+    await user.get();
+    expect(deps.analytics.people.set).toHaveBeenCalledExactlyOnceWith({ 'Android App Release': '1.3.12' });
+    expect(deps.analytics.people.setPushRegistrationId).not.toHaveBeenCalled();
+  });
+
+  it('sign-up sets the alias instead of identifying', async () => {
+    const { user, deps } = setup((url) =>
+      url.includes('/account/settings') ? json({ id: 8 }) : json({ token: 't' }),
+    );
+    await user.signup({ first_name: 'A' });
+    expect(deps.analytics.alias).toHaveBeenCalledWith(8);
+    expect(deps.analytics.identify).not.toHaveBeenCalled();
+  });
+
+  it('patch gives a new record with the answer and replaces current_user; the old one is untouched', async () => {
+    const sent: unknown[] = [];
+    const { user, state } = setup((url, init) => {
+      if (init.method === 'PATCH') {
+        sent.push(JSON.parse(init.body as string));
+        return json({
+          id: 5,
+          name: { given: 'Grace', family: 'Hopper' },
+          contact_points: { mobile: { value: '+14165550199' } },
+        });
+      }
+      return json({
+        id: 5,
+        name: { given: 'Ada', family: 'Demo' },
+        contact_points: { mobile: { value: '+14165550101' } },
+        photo: { small_url: 'p.png' },
+      });
+    });
+    const before = await user.get();
+    const after = await before.patch({ given_name: 'Grace', family_name: 'Hopper' });
+    expect(sent).toEqual([{ given_name: 'Grace', family_name: 'Hopper' }]);
+    expect(after).not.toBe(before);
+    expect(after).toMatchObject({ id: 5, name: { given: 'Grace' }, photo: { small_url: 'p.png' } });
+    expect(after.getMobileWithoutIndicator()).toBe('4165550199');
+    expect(before.name?.given).toBe('Ada');
+    expect(before.getMobileWithoutIndicator()).toBe('4165550101');
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(state().current_user).toBe(after);
+    // the new record's own operations work too
+    await expect(after.patch({ email: 'g@h.io' })).resolves.toMatchObject({ name: { given: 'Grace' } });
+  });
+
+  it('revise leaves current_user alone for another user', async () => {
+    const { user, state } = setup(() => json({ id: 5, name: { given: 'Ada' } }));
+    const me = await user.get();
+    const other = user.revise(user.build({ id: 6 }), { photo: { small_url: 'x' } });
+    expect(other).toMatchObject({ id: 6, photo: { small_url: 'x' } });
+    expect(state().current_user).toBe(me);
+  });
+
   it.each([
     [{ mobile: { value: '+14165550101' } }, '4165550101'],
     [{ mobile: { value: '4165550101' } }, '4165550101'],

@@ -10,7 +10,9 @@ import type { MixpanelService } from '../analytics/mixpanelService';
 export const TOKEN_KEY = 'auth_token';
 export const LOGGED_OUT_TEXT = 'Error: You have been logged out, Please log back in to continue using Kivamo';
 
-export interface UserRecord extends UserRecordData {
+/** Frozen: a change makes a new record, so screens holding the old one notice. */
+export interface UserRecord extends Readonly<UserRecordData> {
+  /** Resolves with the new record, which also replaces `current_user` for the same user. */
   patch(changes: Record<string, unknown>): Promise<UserRecord>;
   changePassword(current: string, password: string): Promise<void>;
   getMobileWithoutIndicator(): string | undefined;
@@ -45,21 +47,21 @@ function asRecord(data: unknown): UserRecordData {
 export function createUser(deps: UserDeps) {
   const quiet = () => undefined;
 
+  /** A record is never changed in place: a change gives a new record (see `revise`). */
   function build(data: UserRecordData): UserRecord {
     const record = { ...data } as UserRecord;
     Object.defineProperties(record, {
       patch: {
         enumerable: false,
         value: async (changes: Record<string, unknown>) => {
+          let next: UserRecordData;
           try {
             const res = await deps.http.patch<unknown>('/account/settings', changes);
-            const next = asRecord(res.data);
-            record.name = next.name;
-            record.contact_points = next.contact_points;
-            return record;
+            next = asRecord(res.data);
           } catch (error) {
             throw failureText(error);
           }
+          return revise(record, { name: next.name, contact_points: next.contact_points });
         },
       },
       changePassword: {
@@ -81,7 +83,19 @@ export function createUser(deps: UserDeps) {
         },
       },
     });
-    return record;
+    return Object.freeze(record);
+  }
+
+  /**
+   * A new record: `record` with `changes`. When it is the signed-in user, `current_user` is
+   * replaced as well (keeping what a later fetch brought), so its readers see the change.
+   */
+  function revise(record: UserRecordData, changes: Partial<UserRecordData>): UserRecord {
+    const next = build({ ...record, ...changes });
+    const current = deps.getState().current_user as UserRecordData | null;
+    if (current && current.id === record.id)
+      deps.setState({ current_user: current === record ? next : build({ ...current, ...changes }) });
+    return next;
   }
 
   function identify(user: UserRecord): void {
@@ -146,8 +160,8 @@ export function createUser(deps: UserDeps) {
     isLoggedIn(): boolean {
       return !!deps.getState().auth_token;
     },
-    get: fetchUser,
-    async getUserThenIdentify(): Promise<UserRecord> {
+    /** The user record, fetched afresh; analytics is told who it is. */
+    async get(): Promise<UserRecord> {
       const user = await fetchUser();
       identify(user);
       return user;
@@ -158,10 +172,7 @@ export function createUser(deps: UserDeps) {
         identify(user);
         return Promise.resolve(user);
       }
-      return fetchUser().then((u) => {
-        identify(u);
-        return u;
-      });
+      return service.get();
     },
     async login(credentials: Credentials): Promise<UserRecord> {
       deps.setState({ is_logging_in: true });
@@ -260,6 +271,7 @@ export function createUser(deps: UserDeps) {
       });
     },
     build,
+    revise,
   };
   return service;
 }

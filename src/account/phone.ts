@@ -1,12 +1,13 @@
-/** A number as the service takes it: "+1" and the digits, dashes removed. */
+import { phoneDigits } from '../templates/phoneFormat';
+
+/** A number as the service takes it: "+1" and the digits, anything else left out. */
 export function normaliseMobile(mobile: string | null | undefined): string {
-  const digits = (mobile ?? '').replace(/-/g, '').trim();
-  return digits.startsWith('+1') ? digits : `+1${digits}`;
+  return `+1${phoneDigits(mobile)}`;
 }
 
-/** Ten digits, typed with or without dashes. */
+/** Ten digits, however they were typed or pasted. */
 export function isTenDigits(mobile: string | null | undefined): boolean {
-  return /^\d{10}$/.test((mobile ?? '').replace(/-/g, ''));
+  return phoneDigits(mobile).length === 10;
 }
 
 export const isEmail = (value: string | null | undefined): boolean =>

@@ -1,9 +1,10 @@
-// The profile frame's record, shared by its screens: the fetched record, the copy the screens
-// edit, and the header's back that discards unsaved edits.
+// The record a profile screen shows, fetched for that screen: the record, the copy the screen
+// edits, and the header's back that discards unsaved edits.
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { UserRecordData } from '../../core/appState';
 import { backButtonService } from '../../core/backButtonService';
 import type { ParamsOf, ScreenName } from '../../core/router/types';
+import { services } from '../../core/services';
 import type { UserRecord } from '../User';
 
 /** The fetched record, or the failure text when the fetch failed. */
@@ -21,7 +22,9 @@ export interface ProfileContextValue {
   copy: UserRecordData | null;
   edit: (change: (copy: UserRecordData) => UserRecordData) => void;
   reset: () => void;
-  /** Writes `changes` into the fetched record, then starts a fresh copy. */
+  /** Takes a new record (such as the one `patch` resolved with) and starts a fresh copy. */
+  replace: (next: UserRecord) => void;
+  /** A new record with `changes`, taken as `replace` does. */
   update: (changes: Partial<UserRecordData>) => void;
   /** Leaves the edits behind, then goes as the phone's back button does. */
   back: <N extends ScreenName>(state: N, params?: ParamsOf<N>) => void;
@@ -32,21 +35,29 @@ const ProfileContext = createContext<ProfileContextValue | null>(null);
 const copyOf = (user: UserRecord | null): UserRecordData | null =>
   user ? (JSON.parse(JSON.stringify(user)) as UserRecordData) : null;
 
+const userOf = (record: ProfileRecord): UserRecord | null => (isFailed(record) ? null : record);
+
 export function ProfileProvider({ record, children }: { record: ProfileRecord; children: ReactNode }) {
-  const user = isFailed(record) ? null : record;
-  const [copy, setCopy] = useState(() => copyOf(user));
-  // the record object is changed in place (its `patch` does so too); this re-renders its readers
-  const [revision, setRevision] = useState(0);
+  const [source, setSource] = useState(record);
+  const [user, setUser] = useState(() => userOf(record));
+  const [copy, setCopy] = useState(() => copyOf(userOf(record)));
+  if (source !== record) {
+    // a fresh fetch wins over what was shown
+    setSource(record);
+    setUser(userOf(record));
+    setCopy(copyOf(userOf(record)));
+  }
 
   const reset = useCallback(() => setCopy(copyOf(user)), [user]);
+  const replace = useCallback((next: UserRecord) => {
+    setUser(next);
+    setCopy(copyOf(next));
+  }, []);
   const update = useCallback(
     (changes: Partial<UserRecordData>) => {
-      if (!user) return;
-      Object.assign(user, changes);
-      setRevision((r) => r + 1);
-      setCopy(copyOf(user));
+      if (user) replace(services.User.revise(user, changes));
     },
-    [user],
+    [user, replace],
   );
   const edit = useCallback((change: (c: UserRecordData) => UserRecordData) => {
     setCopy((c) => (c ? change(c) : c));
@@ -59,25 +70,16 @@ export function ProfileProvider({ record, children }: { record: ProfileRecord; c
     [reset],
   );
 
+  const error = isFailed(record) ? record.error : null;
   const value = useMemo<ProfileContextValue>(
-    () => ({
-      user,
-      error: isFailed(record) ? record.error : null,
-      copy,
-      edit,
-      reset,
-      update,
-      back,
-    }),
-    // `revision` stands for changes inside `user`
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [record, user, copy, edit, reset, update, back, revision],
+    () => ({ user, error, copy, edit, reset, replace, update, back }),
+    [user, error, copy, edit, reset, replace, update, back],
   );
   return <ProfileContext.Provider value={value}>{children}</ProfileContext.Provider>;
 }
 
 export function useProfile(): ProfileContextValue {
   const value = useContext(ProfileContext);
-  if (!value) throw new Error('A profile screen is shown outside the profile frame');
+  if (!value) throw new Error('A profile screen is shown outside its record');
   return value;
 }

@@ -12,17 +12,18 @@ const child = <const N extends string, const U extends string>(
     name: `app.profile.${name}`,
     url,
     slot: 'profileContent',
+    // the kept parent is not loaded again, so each screen fetches the record it shows
+    load: () => views().then((m) => m.loadProfile()),
     component: () => views().then((m) => m[view]),
   });
 
-/** The profile area inside the side-menu frame; the record is fetched again on every entry. */
+/** The profile area inside the side-menu frame; the record is fetched again on every visit. */
 export const profileScreens = [
   defineScreen({
     name: 'app.profile',
     url: '/profile',
     slot: 'menuContent',
     abstract: true,
-    load: () => views().then((m) => m.loadProfile()),
     component: () => views().then((m) => m.ProfileFrame),
   }),
   child('index', '', 'ProfileScreen'),

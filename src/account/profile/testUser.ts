@@ -1,4 +1,4 @@
-// A user record for the profile screens' tests: plain data plus the record's own operations.
+// A user record for the profile screens' tests: frozen plain data plus the record's own operations.
 import { vi } from 'vitest';
 import { getAppState, type UserRecordData } from '../../core/appState';
 import type { UserRecord } from '../User';
@@ -22,7 +22,13 @@ export function testUser(data: Partial<UserRecordData> = {}) {
       enumerable: false,
     },
   });
+  Object.freeze(record);
   return { record, patch, changePassword };
+}
+
+/** Stands in for `revise` of `User`: a new record, the old one left as it was. */
+export function reviseTestUser(record: UserRecordData, changes: Partial<UserRecordData>): UserRecord {
+  return testUser({ ...record, ...changes }).record;
 }
 
 /** Popups show one at a time: one left open by a test would hold back the next test's. */

@@ -26,7 +26,7 @@ provideServices({
 setAppState({ current_user: { id: 7 } });
 
 const { CardEntryForm } = await import('./CardEntryForm');
-const { usePaymentCreate, monthValue, ADD_FAILED, INVALID_CARD, INVALID_EXPIRY, SCAN_FAILED } =
+const { usePaymentCreate, monthValue, expiryValue, ADD_FAILED, INVALID_CARD, INVALID_EXPIRY, SCAN_FAILED } =
   await import('./usePaymentCreate');
 
 function Harness({
@@ -130,6 +130,56 @@ describe('card entry', () => {
     expect(number()).toHaveAttribute('aria-invalid', 'true');
     await userEvent.click(number());
     expect(number()).not.toHaveAttribute('aria-invalid');
+  });
+
+  it('the expiry says "Expiry" until entered, is a month picker while entered and keeps a month', async () => {
+    render(<Harness />);
+    expect(expiry()).toHaveAttribute('type', 'text');
+    expect(expiry()).toHaveAttribute('placeholder', 'Expiry');
+    await userEvent.click(expiry());
+    expect(expiry()).toHaveAttribute('type', 'month');
+    expect(expiry()).toHaveFocus();
+    await userEvent.click(cvc());
+    expect(expiry()).toHaveAttribute('type', 'text'); // left without a month
+    expect(expiry()).toHaveValue('');
+
+    await fillCard({ expiry: thisMonth });
+    await userEvent.click(cvc());
+    expect(expiry()).toHaveAttribute('type', 'month');
+    expect(expiry()).toHaveValue(thisMonth);
+  });
+
+  it.each([
+    ['2031-04', '2031-04'],
+    ['04/31', '2031-04'],
+    ['4/2031', '2031-04'],
+    ['13/31', ''],
+    ['soon', ''],
+  ])('takes the expiry %s as %s', (text, value) => {
+    expect(expiryValue(text)).toBe(value);
+  });
+
+  it('marks required fields left empty red on leaving, not the nickname, and keeps what is typed', async () => {
+    render(<Harness />);
+    const postal = screen.getByPlaceholderText('Postal / Zip Code');
+    const nickname = screen.getByPlaceholderText('Nickname (Optional)');
+    for (const field of [number(), cvc(), expiry(), postal]) {
+      await userEvent.click(field);
+      expect(field).not.toHaveAttribute('aria-invalid');
+      await userEvent.click(nickname);
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveClass('aria-invalid:border-danger');
+    }
+    await userEvent.click(number());
+    await userEvent.click(nickname);
+    expect(nickname).not.toHaveAttribute('aria-invalid');
+
+    await userEvent.type(postal, 'm5v');
+    await userEvent.type(cvc(), '12');
+    await userEvent.click(nickname);
+    expect(postal).not.toHaveAttribute('aria-invalid');
+    expect(postal).toHaveValue('M5V');
+    expect(cvc()).toHaveValue('12');
   });
 
   it.each([

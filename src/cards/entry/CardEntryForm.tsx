@@ -1,5 +1,5 @@
 // The card fields shared by every add-card screen; the screen adds its header and texts.
-import { useId, type FocusEvent } from 'react';
+import { useId, useState, type FocusEvent } from 'react';
 import { Camera } from 'lucide-react';
 import { PostalCodeInput } from '../../templates/behaviours';
 import { cx } from '../../templates/ui';
@@ -20,6 +20,10 @@ export function CardEntryForm({ entry, className }: { entry: PaymentCreate; clas
   const { numberRef, cvcRef, expiryRef, postalRef } = entry.refs;
   const invalid = (field: Parameters<PaymentCreate['showsInvalid']>[0]) =>
     entry.showsInvalid(field) || undefined;
+  // The expiry is a text field saying "Expiry" until entered, then a month picker; left
+  // without a month it is the text field again.
+  const [picking, setPicking] = useState(false);
+  const expiryType = picking || fields.expiry ? 'month' : 'text';
 
   return (
     <div className={cx('flex flex-col gap-3', className)}>
@@ -85,15 +89,21 @@ export function CardEntryForm({ entry, className }: { entry: PaymentCreate; clas
             ref={expiryRef}
             id={`${id}-expiry`}
             name="expiry"
-            type="month"
+            type={expiryType}
             placeholder="Expiry"
             autoComplete="cc-exp"
-            min={entry.minExpiry}
+            min={expiryType === 'month' ? entry.minExpiry : undefined}
             value={fields.expiry}
             aria-invalid={invalid('expiry')}
             onChange={(e) => entry.setExpiry(e.target.value)}
-            onFocus={() => entry.onFieldFocus('expiry')}
-            onBlur={() => entry.onFieldBlur('expiry')}
+            onFocus={() => {
+              setPicking(true);
+              entry.onFieldFocus('expiry');
+            }}
+            onBlur={() => {
+              setPicking(false);
+              entry.onFieldBlur('expiry');
+            }}
             className={FIELD}
           />
         </div>
@@ -111,7 +121,11 @@ export function CardEntryForm({ entry, className }: { entry: PaymentCreate; clas
             value={fields.postal_code}
             aria-invalid={invalid('postal_code')}
             onChange={entry.setPostalCode}
-            onFocus={scrollToBottom}
+            onFocus={(e) => {
+              entry.onFieldFocus('postal_code');
+              scrollToBottom(e);
+            }}
+            onBlur={() => entry.onFieldBlur('postal_code')}
             className={FIELD}
           />
         </div>

@@ -53,7 +53,8 @@ export interface CardFields {
   name: string;
 }
 
-type MarkedField = 'number' | 'cvc' | 'expiry';
+/** The required fields, marked red when left invalid or empty. */
+type MarkedField = 'number' | 'cvc' | 'expiry' | 'postal_code';
 
 /** The parameters the screen passes on when it leaves. */
 export function paymentParamSet(params: Params): Params {
@@ -77,6 +78,21 @@ export function monthValue(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
+/**
+ * The expiry as the month picker gives it (2027-04). Filled in while still the text field (an
+ * autofill), it may come as 04/27 or 04/2027; anything else is no month.
+ */
+export function expiryValue(text: string): string {
+  const value = text.trim();
+  if (/^\d{4}-\d{2}$/.test(value)) return value;
+  const short = /^(\d{1,2})\s*[/-]\s*(\d{2}|\d{4})$/.exec(value);
+  if (!short) return '';
+  const month = Number(short[1]);
+  if (month < 1 || month > 12) return '';
+  const year = short[2]!.length === 2 ? `20${short[2]}` : short[2]!;
+  return `${year}-${String(month).padStart(2, '0')}`;
+}
+
 function failureMessage(error: unknown): string | null {
   const data = error instanceof HttpFailure ? error.data : null;
   return data && typeof data.message === 'string' && data.message ? data.message : null;
@@ -94,6 +110,7 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
     number: false,
     cvc: false,
     expiry: false,
+    postal_code: false,
   });
   const [isSubmitted, setSubmitted] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -162,7 +179,8 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
 
   const setCvc = (value: string) => setFields((f) => ({ ...f, cvc: digitsOnly(value).slice(0, cvcLength) }));
 
-  const setExpiry = (value: string) => {
+  const setExpiry = (text: string) => {
+    const value = expiryValue(text);
     setFields((f) => ({ ...f, expiry: value }));
     // A month field reports each year digit as it is typed ("0002"): move on only once the
     // value is a month that can be chosen.
@@ -172,12 +190,15 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
   const setPostalCode = (value: string) => setFields((f) => ({ ...f, postal_code: value }));
   const setName = (value: string) => setFields((f) => ({ ...f, name: value }));
 
-  const validity: Record<MarkedField, boolean> = { number: numberValid, cvc: cvcValid, expiry: expiryValid };
-  const onFieldFocus = (field: MarkedField) => setMarks((m) => ({ ...m, [field]: false }));
-  const onFieldBlur = (field: MarkedField) => {
-    const hasValue = !!fields[field];
-    setMarks((m) => ({ ...m, [field]: hasValue && !validity[field] }));
+  const validity: Record<MarkedField, boolean> = {
+    number: numberValid,
+    cvc: cvcValid,
+    expiry: expiryValid,
+    postal_code: !!fields.postal_code.trim(),
   };
+  const onFieldFocus = (field: MarkedField) => setMarks((m) => ({ ...m, [field]: false }));
+  // an empty field counts as invalid: it is required
+  const onFieldBlur = (field: MarkedField) => setMarks((m) => ({ ...m, [field]: !validity[field] }));
 
   const isFormComplete = () => !!(fields.cvc && fields.number && fields.expiry && fields.postal_code);
 
@@ -265,10 +286,8 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
 
   /** A field shows red once marked on leaving, or when empty after the first save. */
   const showsInvalid = (field: keyof CardFields): boolean => {
-    if (field === 'number' || field === 'cvc' || field === 'expiry') {
-      if (marks[field]) return true;
-    }
-    return isSubmitted && field !== 'name' && !fields[field];
+    if (field === 'name') return false;
+    return marks[field] || (isSubmitted && !fields[field]);
   };
 
   return {

@@ -57,6 +57,30 @@ describe('PhoneNumberInput', () => {
     expect(screen.getByRole('status')).toHaveTextContent(/^416-555-0199$/);
   });
 
+  it.each([
+    ['(416) 555-0199'],
+    ['+1 416 555 0199'],
+    ['+1-416-555-0199'],
+    ['1 416 555 0199'],
+    ['416.555.0199'],
+    ['4165550199'],
+  ])('takes a pasted %s as 416-555-0199', async (pasted) => {
+    render(<Bound kind="phone" />);
+    const field = screen.getByLabelText('field');
+    await userEvent.click(field);
+    await userEvent.paste(pasted);
+    expect(field).toHaveValue('416-555-0199');
+    expect(screen.getByRole('status')).toHaveTextContent(/^416-555-0199$/);
+  });
+
+  it('ignores a typed letter or bracket and keeps the caret after the last digit', async () => {
+    render(<Bound kind="phone" />);
+    const field = screen.getByLabelText<HTMLInputElement>('field');
+    await userEvent.type(field, '(416) 55x5');
+    expect(field).toHaveValue('416-555');
+    expect(field.selectionStart).toBe(7);
+  });
+
   it('backspace just after a dash removes the digit before it', async () => {
     render(<Bound kind="phone" initial="416-555" />);
     const field = screen.getByLabelText<HTMLInputElement>('field');

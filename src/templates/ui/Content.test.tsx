@@ -24,7 +24,7 @@ describe('Content pull to refresh', () => {
 
     pull(area, 80);
     expect(onRefresh).toHaveBeenCalledOnce();
-    expect(screen.getByRole('status', { name: 'Refreshing' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Loading…');
 
     pull(area, 80);
     expect(onRefresh).toHaveBeenCalledOnce();
@@ -33,10 +33,21 @@ describe('Content pull to refresh', () => {
       pending.resolve();
       await pending.promise;
     });
-    expect(screen.queryByRole('status', { name: 'Refreshing' })).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
 
     pull(area, 80);
     expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('says "Pull to refresh" while pulled, fading in with the pull', () => {
+    render(<Content onRefresh={() => Promise.resolve()}>list</Content>);
+    const area = screen.getByText('list');
+    const indicator = screen.getByText('Pull to refresh').parentElement!;
+    fireEvent.pointerDown(area, { pointerType: 'mouse', clientY: 100 });
+    fireEvent.pointerMove(area, { pointerType: 'mouse', clientY: 132 });
+    expect(indicator.style.opacity).toBe('0.5');
+    fireEvent.pointerMove(area, { pointerType: 'mouse', clientY: 90 });
+    expect(indicator.style.opacity).toBe('');
   });
 
   it.each([
@@ -58,11 +69,11 @@ describe('Content pull to refresh', () => {
     const failing = new Promise<void>((_r, reject) => (fail = reject));
     render(<Content onRefresh={() => failing}>list</Content>);
     pull(screen.getByText('list'), 80);
-    expect(screen.getByRole('status', { name: 'Refreshing' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Loading…');
     await act(async () => {
       fail(new Error('offline'));
       await failing.catch(() => {});
     });
-    expect(screen.queryByRole('status', { name: 'Refreshing' })).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import {
   type RefObject,
   type TouchEvent,
 } from 'react';
+import { ArrowDown } from 'lucide-react';
 import { log } from '../../lib/log';
 import { cx } from './cx';
 import { Spinner } from './Spinner';
@@ -20,6 +21,11 @@ export interface ContentProps {
   /** The scrolling element, for screens that read or set the scroll position. */
   scrollRef?: RefObject<HTMLDivElement | null>;
 }
+
+export const PULL_TEXT = 'Pull to refresh';
+export const REFRESH_LOADING_TEXT = 'Loading…';
+const PILL =
+  'flex items-center gap-2 rounded-full bg-surface px-4 py-2 text-sm font-medium text-on-surface-variant shadow';
 
 /** How far a pull from the top must travel before it refreshes. */
 export const PULL_THRESHOLD_PX = 64;
@@ -107,10 +113,18 @@ export function Content({ children, onRefresh, className, style, scrollRef }: Co
             refreshing ? 'opacity-100' : 'opacity-0',
           )}
         >
-          {refreshing && <span role="status" aria-label="Refreshing" />}
-          <span className="rounded-full bg-surface p-2 shadow">
-            <Spinner className="size-6 border-[3px]" />
-          </span>
+          {refreshing ? (
+            <span role="status" className={PILL}>
+              <Spinner className="size-5 border-[3px]" />
+              {REFRESH_LOADING_TEXT}
+            </span>
+          ) : (
+            // only seen while a finger pulls; the content below is what a reader needs
+            <span aria-hidden="true" className={PILL}>
+              <ArrowDown className="size-5" />
+              {PULL_TEXT}
+            </span>
+          )}
         </div>
       )}
       {children}

@@ -11,7 +11,7 @@ import { services } from '../../../core/services';
 const FIELD = 'profile-email';
 
 export function EmailScreen() {
-  const { user, copy, edit, reset, back } = useProfile();
+  const { user, copy, edit, replace, back } = useProfile();
   const exclusive = useExclusive();
   const email = copy?.contact_points?.email?.value ?? '';
 
@@ -30,13 +30,15 @@ export function EmailScreen() {
       if (!user) return;
       if (!isEmail(email)) return showErrorThenFocus('Please enter a valid email', FIELD);
       services.mixpanelService.trackUserEvent('Profile Email Change');
+      let next;
       try {
-        await withLoading(() => user.patch({ email: email.trim() }));
+        next = await withLoading(() => user.patch({ email: email.trim() }));
       } catch (error) {
         popupService.showError(error);
         return;
       }
-      reset();
+      // the address itself changes once the link is opened; the copy starts afresh
+      replace(next);
       await popupService.showMessage(
         'Email Change',
         'Please open the verification link sent to your new email address to change your Email Login',

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { setAppState } from '../../../core/appState';
 import { PopupHost } from '../../../templates/PopupHost';
 import { ProfileProvider, type ProfileRecord } from '../context';
-import { closePopups, testUser } from '../testUser';
+import { closePopups, reviseTestUser, testUser } from '../testUser';
 import { provideServices, type AppServices } from '../../../core/services';
 
 const fake = vi.hoisted(() => ({
@@ -16,7 +16,7 @@ const fake = vi.hoisted(() => ({
 }));
 
 provideServices({
-  User: { logout: fake.logout },
+  User: { logout: fake.logout, revise: reviseTestUser },
   mixpanelService: { trackUserEvent: fake.trackUserEvent },
   router: { go: fake.go, setDirection: vi.fn() },
 } as unknown as Partial<AppServices>);
@@ -83,7 +83,7 @@ describe('ProfileScreen', () => {
       'http://x/p.png',
     );
     expect(screen.getByText('Edit')).toBeInTheDocument();
-    expect(record.photo).toEqual({ small_url: 'http://x/p.png' });
+    expect(record.photo).toBeNull(); // a new record took the photo
     expect(screen.queryByRole('button', { name: 'Choose From Library' })).not.toBeInTheDocument();
   });
 

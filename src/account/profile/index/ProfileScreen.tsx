@@ -18,9 +18,9 @@ import { services } from '../../../core/services';
 function Row({ label, value, onClick }: { label: string; value?: string; onClick: () => void }) {
   return (
     <ListRow onClick={onClick} chevron>
-      <span className="flex items-center justify-between gap-4">
-        <span className="font-medium">{label}</span>
-        {value && <span className="truncate text-on-surface-variant">{value}</span>}
+      <span className="flex min-w-0 items-center justify-between gap-4">
+        <span className="shrink-0 font-medium">{label}</span>
+        {value && <span className="min-w-0 truncate text-on-surface-variant">{value}</span>}
       </span>
     </ListRow>
   );

@@ -58,10 +58,7 @@ describe('NameScreen', () => {
   it('sends the new name, keeps it in the record and opens the profile', async () => {
     const s = open();
     expect(s.first).toHaveValue('Ada');
-    s.patch.mockImplementation(async () => {
-      s.record.name = { given: 'Grace', family: 'Hopper' };
-      return s.record;
-    });
+    s.patch.mockResolvedValue(testUser({ name: { given: 'Grace', family: 'Hopper' } }).record);
     await userEvent.clear(s.first);
     await userEvent.type(s.first, ' Grace ');
     await userEvent.clear(s.last);
@@ -70,7 +67,9 @@ describe('NameScreen', () => {
     await waitFor(() => expect(fake.go).toHaveBeenCalledWith('app.profile.index', {}, { direction: 'back' }));
     expect(s.patch).toHaveBeenCalledExactlyOnceWith({ given_name: 'Grace', family_name: 'Hopper' });
     expect(fake.trackUserEvent).toHaveBeenCalledWith('Profile Name Change');
-    expect(s.record.name).toEqual({ given: 'Grace', family: 'Hopper' });
+    // the screen now holds the answer's record; its copy starts from it
+    expect(s.first).toHaveValue('Grace');
+    expect(s.record.name).toEqual({ given: 'Ada', family: 'Demo' });
   });
 
   it('shows the service failure and keeps what was typed', async () => {

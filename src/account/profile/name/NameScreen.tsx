@@ -10,7 +10,7 @@ import { services } from '../../../core/services';
 const FIELD = { first: 'profile-first-name', last: 'profile-last-name' };
 
 export function NameScreen() {
-  const { user, copy, edit, update, back } = useProfile();
+  const { user, copy, edit, replace, back } = useProfile();
   const exclusive = useExclusive();
   const given = copy?.name?.given ?? '';
   const family = copy?.name?.family ?? '';
@@ -31,14 +31,15 @@ export function NameScreen() {
       ]);
       if (failed) return showErrorThenFocus(failed.message, failed.fieldId);
       services.mixpanelService.trackUserEvent('Profile Name Change');
+      let next;
       try {
-        await withLoading(() => user.patch({ given_name: given.trim(), family_name: family.trim() }));
+        next = await withLoading(() => user.patch({ given_name: given.trim(), family_name: family.trim() }));
       } catch (error) {
         popupService.showError(error);
         return;
       }
-      // `patch` took the answer's name; the copy starts afresh from it
-      update({ name: user.name });
+      // the record with the answer's name; the copy starts afresh from it
+      replace(next);
       void go('app.profile.index', {}, { direction: 'back' });
     });
 

@@ -80,21 +80,21 @@ export function BillingEditScreen({ data: card }: ScreenProps<Card | null>) {
       <Content>
         {card ? (
           <div className="flex flex-col gap-4 p-4">
-            <div className="flex items-center gap-3">
-              <CardBadge type={card.type} />
-              <span className="flex-1 text-lg" aria-label="Card number">
+            <div className="flex min-w-0 items-center gap-3">
+              <CardBadge type={card.type} className="shrink-0" />
+              <span className="min-w-0 flex-1 truncate text-lg" aria-label="Card number">
                 {cardNumber(card.last_digits)}
               </span>
-              <Lock aria-label="Not editable" size={20} className="text-on-surface-variant" />
+              <Lock aria-label="Not editable" size={20} className="shrink-0 text-on-surface-variant" />
             </div>
             <dl className="flex gap-6 text-on-surface">
-              <div>
+              <div className="shrink-0">
                 <dt className="text-sm text-on-surface-variant">Expiry</dt>
                 <dd>{expiryText(card)}</dd>
               </div>
-              <div>
+              <div className="min-w-0">
                 <dt className="text-sm text-on-surface-variant">Postal code</dt>
-                <dd>{card.postal_code}</dd>
+                <dd className="truncate">{card.postal_code}</dd>
               </div>
             </dl>
             <TextField

@@ -42,10 +42,17 @@ export function BillingIndexScreen({ data }: ScreenProps<Card[]>) {
                 <li key={card.id}>
                   <ListRow
                     left={<CardBadge type={card.type} />}
-                    right={<span className="text-on-surface-variant">{cardNumber(card.last_digits)}</span>}
+                    right={
+                      <span className="whitespace-nowrap text-on-surface-variant">
+                        {cardNumber(card.last_digits)}
+                      </span>
+                    }
                     onClick={() => void go('app.profile.billing.edit', { card_id: String(card.id) })}
                   >
-                    {cardLabel(card)}
+                    {/* a long nickname ends in "…" before the last digits */}
+                    <span className="block truncate" title={cardLabel(card)}>
+                      {cardLabel(card)}
+                    </span>
                   </ListRow>
                 </li>
               ))}

@@ -92,6 +92,24 @@ describe('one merchant', () => {
     });
     expect(got.service_type).toBeUndefined();
   });
+
+  it('takes a changed record in the place of the cached one, leaving the old records as they were', async () => {
+    const { merchant, get } = setup();
+    const before = await merchant.query(HERE);
+    const cab = before[0]!;
+    const changed = { ...cab, customer_chat: { muted: true } };
+    merchant.replace(changed);
+    await expect(merchant.get({ id: '12' })).resolves.toBe(changed);
+    expect(cab.customer_chat).toBeUndefined();
+    expect(before[0]).toBe(cab);
+    // the cached last request is read from the new record
+    expect(merchant.getMerchantLastRequest(12)).toEqual({ pickup: 'cached' });
+
+    // one outside the cache does not join it
+    merchant.replace({ id: 99, name: 'Far Away', type: 'mobile_service' });
+    await merchant.get({ id: 99 });
+    expect(get).toHaveBeenCalledWith('/merchants/99', {});
+  });
 });
 
 describe('recently used', () => {

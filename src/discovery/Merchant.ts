@@ -139,9 +139,9 @@ export function merchantKey(id: number | string, flag: string): string {
   return `merchant:${id}:${flag}`;
 }
 
-function withServiceType(list: MerchantRecord[]): MerchantRecord[] {
-  for (const m of list) m.service_type = getServiceType(m.type);
-  return list;
+/** The records with their service type, as new records: the fetched ones are left as they came. */
+export function withServiceType(list: MerchantRecord[]): MerchantRecord[] {
+  return list.map((m) => ({ ...m, service_type: getServiceType(m.type) }));
 }
 
 function asList(data: unknown): MerchantRecord[] {
@@ -195,6 +195,15 @@ export function createMerchant(deps: MerchantDeps) {
   function get(params: { id: number | string; [key: string]: unknown }): Promise<MerchantRecord> {
     const hit = cached(params.id);
     return hit ? Promise.resolve(hit) : _get(params);
+  }
+
+  /**
+   * Puts a changed record in the place of the cached one with the same id, so that screens that
+   * get the merchant later see the change. A merchant outside the cache is not added.
+   */
+  function replace(record: MerchantRecord): void {
+    if (!cache || !cached(record.id)) return;
+    cache = { ...cache, list: cache.list.map((m) => (sameId(m.id, record.id) ? record : m)) };
   }
 
   function queryRecent(): RecentList {
@@ -276,6 +285,7 @@ export function createMerchant(deps: MerchantDeps) {
     _query,
     get,
     _get,
+    replace,
     queryRecent,
     getCategories,
     getNearByProviders,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Menu, MessageSquare, MessageSquareDot, Search as SearchIcon, Star, Tag } from 'lucide-react';
 import { HeaderBar, IconButton, Content, Button, useEdgeSwipe } from '../../templates/ui';
 import { BannerArea } from '../../messages/BannerArea';
@@ -35,6 +35,8 @@ function openLeftMenu() {
   setAppState({ menu_open: 'left' });
 }
 
+const subscribeMessages = (changed: () => void) => services.messageService.subscribe(changed);
+
 function templateName(template: unknown): string | undefined {
   const name = (template as { name?: unknown } | null | undefined)?.name;
   return typeof name === 'string' ? name : undefined;
@@ -64,7 +66,10 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
   const [categoryList, setCategoryList] = useState<CategoryList | null>(null);
   const [categoriesEnded, setCategoriesEnded] = useState(false);
   const [searchOpen, setSearchOpen] = useState<{ focusName: boolean } | null>(null);
-  const [inbox, setInbox] = useState<InboxRow[] | null>(null);
+  // the inbox follows the service's map: a message that comes in while it is open shows in it
+  const [inbox, setInbox] = useState<'closed' | 'open' | 'failed'>('closed');
+  const lastMessages = useSyncExternalStore(subscribeMessages, () => services.messageService.last_messages);
+  const inboxList = useMemo(() => inboxRows(lastMessages), [lastMessages]);
   const [tutorial, setTutorial] = useState(() => !platform.storage.get(TUTORIAL_KEY));
 
   // Publish the recently used merchants for the right menu.
@@ -158,14 +163,14 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
     setAppState({ unread_message: false });
     clearBanner();
     services.messageService.inbox().then(
-      (entries) => setInbox(inboxRows(entries)),
-      () => setInbox([]),
+      () => setInbox('open'),
+      () => setInbox('failed'),
     );
   };
   const openChat = (row: InboxRow) => {
     services.mixpanelService.trackMerchantEvent(row.merchant, 'Open Chat - Inbox');
     const type = getServiceType(typeof row.merchant.type === 'string' ? row.merchant.type : '');
-    setInbox(null);
+    setInbox('closed');
     void go('app.merchants.chat.index', {
       id: row.id,
       template: templateName(row.merchant.template),
@@ -180,18 +185,26 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
         title="Kivamo"
         left={
           <>
-            <IconButton label="Menu" icon={<Menu />} onClick={() => toggleMenu('left')} />
-            <IconButton
-              label={unread ? 'Messages, unread' : 'Messages'}
-              icon={unread ? <MessageSquareDot /> : <MessageSquare />}
-              onClick={openInbox}
-            />
+            <span data-tour="menu" className="inline-flex">
+              <IconButton label="Menu" icon={<Menu />} onClick={() => toggleMenu('left')} />
+            </span>
+            <span data-tour="chat" className="inline-flex">
+              <IconButton
+                label={unread ? 'Messages, unread' : 'Messages'}
+                icon={unread ? <MessageSquareDot /> : <MessageSquare />}
+                onClick={openInbox}
+              />
+            </span>
           </>
         }
         right={
           <>
-            <IconButton label="Offers" icon={<Tag />} disabled onClick={() => undefined} />
-            <IconButton label="Recently used" icon={<Star />} onClick={() => toggleMenu('right')} />
+            <span data-tour="offers" className="inline-flex">
+              <IconButton label="Offers" icon={<Tag />} disabled onClick={() => undefined} />
+            </span>
+            <span data-tour="recent" className="inline-flex">
+              <IconButton label="Recently used" icon={<Star />} onClick={() => toggleMenu('right')} />
+            </span>
           </>
         }
         subHeader={
@@ -199,6 +212,7 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
             <button
               type="button"
               onClick={() => openSearch(true)}
+              data-tour="search"
               className="flex h-11 w-full items-center gap-2 rounded-full bg-stable px-4 text-left text-on-surface-variant"
             >
               <SearchIcon aria-hidden="true" className="size-5" />
@@ -210,7 +224,7 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
       />
       <div ref={contentRef} className="flex min-h-0 flex-1 flex-col">
         <Content onRefresh={refresh} className="bg-stable/50">
-          <section aria-label="Categories" className="bg-surface px-2 pt-3 pb-2">
+          <section aria-label="Categories" data-tour="categories" className="bg-surface px-2 pt-3 pb-2">
             {!categoriesEnded ? (
               <div aria-hidden="true" className="grid grid-cols-4 gap-y-3">
                 {Array.from({ length: 8 }, (_, i) => (
@@ -282,7 +296,12 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
         onOpenMerchant={openMerchant}
         onFeedback={feedback}
       />
-      <InboxModal open={inbox !== null} rows={inbox ?? []} onClose={() => setInbox(null)} onOpen={openChat} />
+      <InboxModal
+        open={inbox !== 'closed'}
+        rows={inbox === 'open' ? inboxList : []}
+        onClose={() => setInbox('closed')}
+        onOpen={openChat}
+      />
       {tutorial && <TutorialOverlay onDismiss={() => setTutorial(false)} />}
     </div>
   );

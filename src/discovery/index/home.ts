@@ -1,6 +1,6 @@
 // What the home screen does, wired to the real services.
 import { afterPaint } from '../../lib/afterPaint';
-import { getServiceType } from '../Merchant';
+import { withServiceType } from '../Merchant';
 import { address, isAddressSpecific, type Location } from '../location';
 import type { SearchDeps } from './search';
 import { phonePosition, withHomeScreens, type HomeMerchant } from './load';
@@ -18,8 +18,7 @@ export function searchDeps(hiddenMap: () => HTMLElement | null): SearchDeps {
   return {
     async searchMerchants(query) {
       const list = await services.Merchant._query(query as unknown as Query);
-      for (const m of list) m.service_type = getServiceType(m.type);
-      return withHomeScreens(list);
+      return withHomeScreens(withServiceType(list));
     },
     getLocation: phonePosition,
     autocomplete: (text) => services.geoService.autocompleteLocation(text),

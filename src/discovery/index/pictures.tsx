@@ -1,3 +1,4 @@
+import { useId, useLayoutEffect, useState } from 'react';
 // The screen's own pictures, drawn inline so they cost no request.
 
 export function LaunchingSoonCover({ className }: { className?: string }) {
@@ -46,26 +47,146 @@ export function LaunchingSoonPicture({ className }: { className?: string }) {
   );
 }
 
-/** The first-run explanation: where the menus, the chat and the search are. */
+/** The controls the first-run overlay points at, marked on the home screen with `data-tour`. */
+export type TourTarget = 'menu' | 'chat' | 'offers' | 'recent' | 'search' | 'categories';
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+type Boxes = Partial<Record<TourTarget, Box>>;
+
+const TARGETS: TourTarget[] = ['menu', 'chat', 'offers', 'recent', 'search', 'categories'];
+
+function measure(): Boxes {
+  const out: Boxes = {};
+  for (const t of TARGETS) {
+    const el = document.querySelector(`[data-tour="${t}"]`);
+    const r = el?.getBoundingClientRect();
+    if (r && r.width > 0 && r.height > 0)
+      out[t] = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  }
+  return out;
+}
+
+const HOLE_PAD = 3;
+
+/**
+ * The first-run explanation over the whole screen, header included. The controls it explains
+ * stay lit in holes of the veil; its labels sit where no control is (the header's title, a
+ * panel over the merchant list), so no label hides or crosses what it points at.
+ */
 export function TutorialOverlay({ onDismiss }: { onDismiss: () => void }) {
+  const mask = useId();
+  const [boxes, setBoxes] = useState<Boxes>({});
+  useLayoutEffect(() => {
+    const update = () => setBoxes(measure());
+    update();
+    window.addEventListener('resize', update);
+    // the categories take their height once they have loaded
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    for (const t of TARGETS) {
+      const el = document.querySelector(`[data-tour="${t}"]`);
+      if (el) observer?.observe(el);
+    }
+    return () => {
+      window.removeEventListener('resize', update);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const holes = (['menu', 'chat', 'recent', 'search', 'categories'] as const)
+    .map((t) => boxes[t])
+    .filter((b): b is Box => !!b);
+  const headerTop = boxes.menu?.top ?? 4;
+  const headerBottom = boxes.menu?.bottom ?? 52;
+  const leftEdge = (boxes.chat ?? boxes.menu)?.right ?? 100;
+  const rightEdge = (boxes.offers ?? boxes.recent)?.left;
+  const panelTop = (boxes.categories ?? boxes.search)?.bottom ?? 320;
+
   return (
     <button
       type="button"
       onClick={onDismiss}
       aria-label="How the home screen works. Tap to close."
-      className="fixed inset-0 z-[300] flex flex-col bg-black/75 px-6 pt-4 text-left text-white"
+      className="fixed inset-0 z-[300] block text-left text-white"
     >
-      <span className="flex w-full justify-between text-sm">
-        <span>← Menu &amp; chat</span>
-        <span>Recently used →</span>
+      <svg aria-hidden="true" className="absolute inset-0 size-full">
+        <defs>
+          <mask id={mask}>
+            <rect width="100%" height="100%" fill="white" />
+            {holes.map((b, i) => (
+              <rect
+                key={i}
+                x={b.left - HOLE_PAD}
+                y={b.top - HOLE_PAD}
+                width={b.right - b.left + 2 * HOLE_PAD}
+                height={b.bottom - b.top + 2 * HOLE_PAD}
+                rx={Math.min(24, (b.bottom - b.top) / 2 + HOLE_PAD)}
+                fill="black"
+              />
+            ))}
+          </mask>
+        </defs>
+        <rect width="100%" height="100%" fill="black" fillOpacity={0.82} mask={`url(#${mask})`} />
+        {holes.map((b, i) => (
+          <rect
+            key={i}
+            x={b.left - HOLE_PAD}
+            y={b.top - HOLE_PAD}
+            width={b.right - b.left + 2 * HOLE_PAD}
+            height={b.bottom - b.top + 2 * HOLE_PAD}
+            rx={Math.min(24, (b.bottom - b.top) / 2 + HOLE_PAD)}
+            fill="none"
+            stroke="white"
+            strokeWidth={2}
+            strokeDasharray="5 4"
+          />
+        ))}
+      </svg>
+      {/* in the header, on the title between the buttons: no control is there */}
+      <span
+        className="absolute flex flex-col justify-center rounded-lg bg-neutral-900 px-2 text-[13px] leading-5 font-medium whitespace-nowrap"
+        style={{
+          left: leftEdge + 4,
+          right: rightEdge === undefined ? 104 : `calc(100% - ${rightEdge - 4}px)`,
+          top: headerTop,
+          height: headerBottom - headerTop,
+        }}
+      >
+        <span className="self-start">
+          <span aria-hidden="true">◀ </span>Menu &amp; chat
+        </span>
+        <span className="self-end">
+          Recently used<span aria-hidden="true"> ▶</span>
+        </span>
       </span>
-      <span className="mt-16 block text-lg font-medium">Search by name, category or location</span>
-      <span className="mt-2 block text-sm opacity-90">Tap the search bar, or one of the categories.</span>
-      <span className="mt-10 block text-lg font-medium">Merchants near you</span>
-      <span className="mt-2 block text-sm opacity-90">Tap a merchant to order, book or chat with them.</span>
-      <span className="mt-10 block text-sm opacity-90">Swipe from the edges to open the menus.</span>
-      <span className="mt-auto mb-10 block w-full text-center text-sm font-semibold">
-        Tap anywhere to start
+      {/* over the merchant list, pointing up at the search bar and the categories */}
+      <span
+        className="absolute inset-x-4 flex flex-col rounded-2xl bg-neutral-900 px-5 pt-3 pb-4 shadow-lg ring-1 ring-white/15"
+        style={{ top: panelTop + 16 }}
+      >
+        <span aria-hidden="true" className="text-center text-lg leading-none">
+          ▲
+        </span>
+        <span className="mt-1 block text-lg font-medium">Search by name, category or location</span>
+        <span className="mt-1 block text-sm opacity-90">Tap the search bar, or one of the categories.</span>
+        <span className="mt-4 block text-lg font-medium">Merchants near you</span>
+        <span className="mt-1 block text-sm opacity-90">
+          Tap a merchant to order, book or chat with them.
+        </span>
+        <span className="mt-4 block text-sm opacity-90">Swipe from the edges to open the menus.</span>
+        <span aria-hidden="true" className="mt-2 text-center text-lg leading-none">
+          ▼
+        </span>
+      </span>
+      <span className="absolute inset-x-0 bottom-[max(2.5rem,env(safe-area-inset-bottom))] flex justify-center">
+        <span className="rounded-full bg-neutral-900 px-4 py-2 text-sm font-semibold">
+          Tap anywhere to start
+        </span>
       </span>
     </button>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBackButton } from '../../core/backButtonService';
 import { backButtonService } from '../../core/backButtonService';
 import type { ScreenProps } from '../../core/router/types';
@@ -7,27 +7,38 @@ import { Button, Content } from '../../templates/ui';
 import { MerchantContext, type MerchantContextValue, type MerchantShellData } from './context';
 import { MerchantHeader } from './MerchantHeader';
 import type { MerchantTheme } from './theme';
+import type { MerchantRecord } from '../../discovery/Merchant';
+import { services } from '../../core/services';
 
 export const UNAVAILABLE_TITLE = 'This merchant is unavailable right now.';
 
+/**
+ * The shell's record as the screens change it. A change makes a new record (the fetched one may
+ * be the directory's cached object, shared with other screens), which then takes the cached
+ * one's place; a new entry of the shell starts again from its own record.
+ */
+export function useShellRecord(fetched: MerchantRecord | null) {
+  const [current, setCurrent] = useState({ fetched, merchant: fetched });
+  if (current.fetched !== fetched) setCurrent({ fetched, merchant: fetched });
+  const merchant = current.fetched === fetched ? current.merchant : fetched;
+
+  const update = useCallback((change: (m: MerchantRecord) => MerchantRecord) => {
+    setCurrent((c) => (c.merchant ? { ...c, merchant: change(c.merchant) } : c));
+  }, []);
+
+  useEffect(() => {
+    if (merchant && merchant !== fetched) services.Merchant.replace(merchant);
+  }, [merchant, fetched]);
+
+  return { merchant, update };
+}
+
 /** The abstract merchant screen: the merchant and its theme for every screen in its slot. */
 export function MerchantShell({ params, data }: ScreenProps<MerchantShellData>) {
-  // the record is shared and changed in place; this redraws its readers
-  const [revision, setRevision] = useState(0);
-  const merchant = data.available ? data.merchant : null;
-  const update = useCallback(
-    (change: (m: NonNullable<typeof merchant>) => void) => {
-      if (!merchant) return;
-      change(merchant);
-      setRevision((r) => r + 1);
-    },
-    [merchant],
-  );
+  const { merchant, update } = useShellRecord(data.available ? data.merchant : null);
   const value = useMemo<MerchantContextValue | null>(
     () => (merchant ? { merchant, style: data.style, params, update } : null),
-    // `revision` stands for changes inside `merchant`
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [merchant, data.style, params, update, revision],
+    [merchant, data.style, params, update],
   );
 
   if (!value) return <MerchantUnavailable style={data.style} />;

@@ -21,10 +21,11 @@ export interface MerchantContextValue {
   /** The shell's parameters: `id`, `template`, `home`. */
   params: Params;
   /**
-   * Changes the shared record in place (a chat setting, say) and redraws every screen that reads
-   * it; later screens that get the record from the nearby cache see the change too.
+   * Replaces the record with the one `change` makes from it (a chat setting, say) and redraws
+   * every screen that reads it; later screens that get the merchant from the nearby cache see
+   * the new record too.
    */
-  update(change: (merchant: MerchantRecord) => void): void;
+  update(change: (merchant: MerchantRecord) => MerchantRecord): void;
 }
 
 export const MerchantContext = createContext<MerchantContextValue | null>(null);

@@ -15,10 +15,11 @@ export async function loadMerchant(
   const id = params.id ?? '';
   try {
     if (!id) throw new Error('no merchant id');
-    const merchant = (await get({ ...params, id })) as MerchantRecord | null;
-    if (!merchant || typeof merchant !== 'object') throw new Error('no merchant record');
-    // a record fetched on its own has no service type yet; the analytics report it
-    merchant.service_type ??= getServiceType(merchant.type);
+    const found = (await get({ ...params, id })) as MerchantRecord | null;
+    if (!found || typeof found !== 'object') throw new Error('no merchant record');
+    // a record fetched on its own has no service type yet (the analytics report it); the
+    // directory's record is shared, so a copy gets it
+    const merchant = found.service_type ? found : { ...found, service_type: getServiceType(found.type) };
     return { available: true, merchant, style: buildTheme(merchant.colors) };
   } catch (error) {
     log.warn(`Merchant ${id} is unavailable`, error);

@@ -21,6 +21,7 @@ export function AddressScreen() {
   const element = useRef<HTMLDivElement>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const position = merchantPosition(merchant.location?.geo);
+  const address = merchant.location?.address?.text?.trim() || null;
 
   useEffect(() => {
     if (!position) return;
@@ -33,9 +34,10 @@ export function AddressScreen() {
         return;
       }
       const map = maps.createMap(element.current, { center: position, zoom: MAP_ZOOM });
-      map.addMarker({ position, title: merchant.name });
+      // once the map has drawn: the marker, the size of the laid-out page, the marker in the middle
       const off = map.on('idle', () => {
         off();
+        map.addMarker({ position, title: merchant.name });
         map.resize();
         map.setCenter(position);
       });
@@ -56,16 +58,17 @@ export function AddressScreen() {
 
   return (
     <MerchantPage style={style} title={merchant.name} onBack={back} scroll={false}>
-      <p className="bg-stable px-4 py-2 text-center text-sm text-on-surface-variant">
-        {merchant.location?.address?.text}
-      </p>
+      {address && (
+        <p className="shrink-0 bg-stable px-4 py-2 text-center text-sm text-on-surface-variant">{address}</p>
+      )}
       {position && !problem ? (
+        // the whole rest of the page, without the map's own controls (zoom, scale)
         <div
           ref={element}
           data-testid="merchant-map"
           role="region"
-          aria-label="Map"
-          className="min-h-0 flex-1 touch-none"
+          aria-label={address ? `Map of ${address}` : 'Map'}
+          className="relative min-h-0 flex-1 touch-none [&_.leaflet-control-container]:hidden"
         />
       ) : (
         <p role="alert" className="px-6 py-12 text-center text-on-surface-variant">

@@ -75,6 +75,13 @@ const HOME = 'app.merchants.mobile_service.index';
 
 async function open(customer_chat?: MerchantRecord['customer_chat'], extra: Record<string, string> = {}) {
   const merchant: MerchantRecord = { id: 3, name: 'King West', type: 'mobile_service', customer_chat };
+  const fetched = { ...merchant, customer_chat: customer_chat && { ...customer_chat } };
+  // the shell replaces its record with what the change makes; the one it was given stays as it was
+  let latest = merchant;
+  const current = () => {
+    expect(merchant).toEqual(fetched);
+    return latest;
+  };
   await messageService.get('3', 1).promise;
   const view = render(
     <MerchantContext.Provider
@@ -82,14 +89,16 @@ async function open(customer_chat?: MerchantRecord['customer_chat'], extra: Reco
         merchant,
         style: buildTheme({ primary: '#2e7d32' }),
         params: { id: '3', template: 'bsi', home: HOME, ...extra },
-        update: (change) => change(merchant),
+        update: (change) => {
+          latest = change(latest);
+        },
       }}
     >
       <ChatScreen params={{ id: '3' }} data={{ merchantId: '3' }} />
       <PopupHost />
     </MerchantContext.Provider>,
   );
-  return { merchant, view };
+  return { current, view };
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Message' });
@@ -128,7 +137,7 @@ describe('ChatScreen', () => {
   });
 
   it('unblocks before sending, then sends and clears the field', async () => {
-    const { merchant } = await open({ blocked: true });
+    const { current } = await open({ blocked: true });
     fake.put.mockResolvedValue({ status: 200, data: {} });
     expect(field()).toHaveAttribute('placeholder', 'Send a message to unblock');
     expect(screen.getByRole('img', { name: 'Blocked' })).toBeInTheDocument();
@@ -143,7 +152,7 @@ describe('ChatScreen', () => {
     expect(fake.track).toHaveBeenCalledWith(expect.objectContaining({ id: 3 }), 'Send Message');
     expect(field()).toHaveValue('');
     expect(field()).toHaveAttribute('placeholder', 'Type a message');
-    expect(merchant.customer_chat).toEqual({ blocked: false });
+    expect(current().customer_chat).toEqual({ blocked: false });
     expect(screen.queryByRole('img', { name: 'Blocked' })).not.toBeInTheDocument();
   });
 
@@ -165,7 +174,7 @@ describe('ChatScreen', () => {
   });
 
   it('blocks only on Yes, keeps the sheet open on No and on a failure', async () => {
-    const { merchant } = await open();
+    const { current } = await open();
     await userEvent.click(screen.getByRole('button', { name: 'Chat options' }));
     const sheet = screen.getByRole('dialog', { name: 'Chat options' });
 
@@ -192,17 +201,17 @@ describe('ChatScreen', () => {
       { chat: { blocked: true } },
       { merchant_id: '3' },
     );
-    expect(merchant.customer_chat).toEqual({ blocked: true });
+    expect(current().customer_chat).toEqual({ blocked: true });
     expect(field()).toHaveAttribute('placeholder', 'Send a message to unblock');
   });
 
   it('unmutes a muted merchant without touching the placeholder', async () => {
-    const { merchant } = await open({ muted: true });
+    const { current } = await open({ muted: true });
     fake.put.mockResolvedValue({ status: 200, data: {} });
     await userEvent.click(screen.getByRole('button', { name: 'Chat options' }));
     await userEvent.click(screen.getByRole('button', { name: 'Un- Mute Notifications' }));
     await answer('Unmute King West?', 'Yes');
-    await waitFor(() => expect(merchant.customer_chat).toEqual({ muted: false }));
+    await waitFor(() => expect(current().customer_chat).toEqual({ muted: false }));
     expect(fake.put).toHaveBeenCalledWith('/customers', { chat: { muted: false } }, { merchant_id: '3' });
     expect(screen.queryByRole('img', { name: 'Muted' })).not.toBeInTheDocument();
     expect(field()).toHaveAttribute('placeholder', 'Type a message');

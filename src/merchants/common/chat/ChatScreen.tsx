@@ -174,9 +174,7 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
   });
 
   const setSetting = (setting: ChatSetting, value: boolean) => {
-    shell.update((m) => {
-      m.customer_chat = { ...(m.customer_chat ?? {}), [setting]: value };
-    });
+    shell.update((m) => ({ ...m, customer_chat: { ...(m.customer_chat ?? {}), [setting]: value } }));
     setSettings((s) => ({ ...s, [setting]: value }));
   };
 
@@ -247,18 +245,19 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
         style={{ ...style.navigation, ...headerText }}
         left={<IconButton label="Back" icon={<ArrowLeft />} onClick={back} />}
         title={
-          <span className="inline-flex min-w-0 items-center gap-1.5">
+          // a block, so that the name gets the title's width and a long one ends in an ellipsis
+          <span className="flex min-w-0 items-center justify-center gap-1.5">
             {muted && (
-              <span role="img" aria-label="Muted" className="inline-flex">
+              <span role="img" aria-label="Muted" className="inline-flex shrink-0">
                 <BellOff className="size-4" aria-hidden="true" />
               </span>
             )}
             {blocked && (
-              <span role="img" aria-label="Blocked" className="inline-flex">
+              <span role="img" aria-label="Blocked" className="inline-flex shrink-0">
                 <Ban className="size-4" aria-hidden="true" />
               </span>
             )}
-            <span className="truncate">{name}</span>
+            <span className="min-w-0 truncate">{name}</span>
           </span>
         }
         right={<IconButton label="Chat options" icon={<EllipsisVertical />} onClick={openOptions} />}

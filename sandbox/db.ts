@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { hashPassword } from './auth';
+import { hashPassword } from './passwords';
 import { BLOCKED_CUSTOMER, DEMO_CHAT_MERCHANTS, DEMO_CUSTOMER, DEMO_PASSWORD, SOCIAL_CUSTOMER } from './demo';
 
 export type Db = Database.Database;

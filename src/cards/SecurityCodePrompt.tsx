@@ -30,7 +30,7 @@ function SecurityCodeField({ card, onChange, onInvalid }: FieldProps) {
   return (
     <div className="flex flex-col gap-2">
       <p className="flex min-w-0 gap-1 text-on-surface">
-        <span className="min-w-0 truncate">{cardLabel(card)}</span>
+        <span className="min-w-0 truncate">{cardLabel(card)}</span>{' '}
         <span className="shrink-0 whitespace-nowrap">{cardNumber(card.last_digits)}</span>
       </p>
       <label htmlFor={id} className="sr-only">

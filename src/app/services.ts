@@ -6,6 +6,7 @@ import { createConnectionService } from '../core/connectionService';
 import { createHttp, type Http } from '../core/http';
 import { afterPaint } from '../lib/afterPaint';
 import { lazy } from '../lib/lazy';
+import { deferred } from '../lib/deferred';
 import { loadTimeZone, timeZone } from '../core/timeZone';
 import { normaliseFailure } from '../core/normalise';
 import { popupService } from '../core/popups/popupService';
@@ -23,8 +24,7 @@ import { createUser, type UserService } from '../account/User';
 import { createMixpanelService, type MixpanelService } from '../analytics/mixpanelService';
 import { createMerchant, type MerchantRecord } from '../discovery/Merchant';
 import { createGeoService } from '../discovery/geoService';
-import { createCardService, currentCardUserId } from '../cards/cardService';
-import { askSecurityCode } from '../cards/SecurityCodePrompt';
+import { currentCardUserId } from '../cards/cardUser';
 import { platform } from '../platform';
 import { currentMaps, loadMaps } from '../platform/maps';
 import { positionPort } from '../platform/position';
@@ -209,20 +209,21 @@ const liveMessages = lazy(() =>
   }),
 );
 
-const cardService = lazy(() =>
-  createCardService({
-    http: httpClient,
-    activity: platform.activity,
-    storage: platform.storage,
-    cardScan: platform.cardScan,
-    currentUserId: currentCardUserId,
-    setCurrentCards: (cards) => setAppState({ current_user_cards: cards }),
-    isOnline: () => connectionService.isOnline(),
-    askSecurityCode: (card) => askSecurityCode(popupService, card),
-    popups: popupService,
-    go: (state, params) => void goToName(state, params),
-    allowLoopbackGateway: config.sandbox,
-  }),
+const cardService = deferred(() =>
+  import('../cards/instance').then(({ makeCardService }) =>
+    makeCardService({
+      http: httpClient,
+      activity: platform.activity,
+      storage: platform.storage,
+      cardScan: platform.cardScan,
+      currentUserId: currentCardUserId,
+      setCurrentCards: (cards) => setAppState({ current_user_cards: cards }),
+      isOnline: () => connectionService.isOnline(),
+      popups: popupService,
+      go: (state, params) => void goToName(state, params),
+      allowLoopbackGateway: config.sandbox,
+    }),
+  ),
 );
 
 export const appServices: AppServices = {

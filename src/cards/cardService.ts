@@ -1,7 +1,8 @@
 // The customer's payment cards: the service's public details plus, on this phone only, the full
 // number kept encrypted. The security code is never stored; it is held in memory from adding a
 // card until that card's first authorisation, and asked for again whenever a gateway needs it.
-import { getAppState } from '../core/appState';
+import { currentCardUserId, type UserId } from './cardUser';
+import type { Deferred } from '../lib/deferred';
 import { HttpFailure, type Http } from '../core/http';
 import { crash, log } from '../lib/log';
 import type { PopupService } from '../core/popups/popupService';
@@ -51,7 +52,8 @@ export interface CardMerchant {
   [key: string]: unknown;
 }
 
-export type UserId = number | string;
+export type { UserId };
+export { currentCardUserId };
 
 export const CARDS_KEY = 'cards';
 
@@ -434,14 +436,7 @@ export type CardService = ReturnType<typeof createCardService>;
 
 declare module '../core/services' {
   interface AppServices {
-    cardService: CardService;
+    /** Loaded on first use: no first screen needs cards. */
+    cardService: Deferred<CardService>;
   }
-}
-
-/** The signed-in user's id from the shared view state, or null. */
-export function currentCardUserId(): UserId | null {
-  const user = getAppState().current_user;
-  if (!isRecord(user)) return null;
-  const id = user.id;
-  return typeof id === 'number' || typeof id === 'string' ? id : null;
 }

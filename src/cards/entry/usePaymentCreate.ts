@@ -13,7 +13,7 @@ import {
   isValidNumber,
   luhnCheck,
 } from '../cardTypes';
-import { currentCardUserId } from '../cardService';
+import { currentCardUserId } from '../cardUser';
 import { goToName } from '../../core/navigation';
 import { platform } from '../../platform';
 import { popupService } from '../../core/popups/popupService';

@@ -1,4 +1,5 @@
-import { currentCardUserId, type Card, type UserId } from '../../../cards/cardService';
+import type { Card } from '../../../cards/cardService';
+import { currentCardUserId, type UserId } from '../../../cards/cardUser';
 import { services } from '../../../core/services';
 
 export async function billingUserId(): Promise<UserId> {

@@ -30,6 +30,12 @@ function iconOf(g: G, icon: string | MarkerIcon): string | google.maps.Icon {
   return out;
 }
 
+const PLAIN_STYLES: google.maps.MapTypeStyle[] = [
+  { featureType: 'landscape', stylers: [{ visibility: 'off' }] },
+  { featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+  { featureType: 'transit', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+];
+
 function createGoogleMap(
   g: G,
   element: HTMLElement,
@@ -41,6 +47,9 @@ function createGoogleMap(
     disableDefaultUI: true,
     clickableIcons: false,
     gestureHandling: options.draggable === false ? 'none' : 'greedy',
+    minZoom: options.minZoom,
+    maxZoom: options.maxZoom,
+    ...(options.plain ? { mapTypeId: 'roadmap', styles: PLAIN_STYLES } : {}),
   });
   const markers = new Set<google.maps.Marker>();
   return {

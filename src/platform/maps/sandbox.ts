@@ -83,9 +83,11 @@ function createLeafletMap(L: L, element: HTMLElement, options: MapOptions): MapV
     touchZoom: draggable,
     scrollWheelZoom: draggable,
     doubleClickZoom: draggable,
+    minZoom: options.minZoom,
+    maxZoom: options.maxZoom,
   });
   streetGrid(L).addTo(map);
-  L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);
+  if (!options.plain) L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);
   let destroyed = false;
   // a Google map reports "idle" once it has first drawn; screens wait for it
   setTimeout(() => {

@@ -97,6 +97,10 @@ export interface MapOptions {
   zoom: number;
   /** Default true. */
   draggable?: boolean;
+  minZoom?: number;
+  maxZoom?: number;
+  /** A plain road map: no controls, no landscape, no labels of points of interest or transit. */
+  plain?: boolean;
 }
 
 export interface MapView {

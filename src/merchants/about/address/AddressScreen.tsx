@@ -33,7 +33,7 @@ export function AddressScreen() {
         setProblem('The map is unavailable right now.');
         return;
       }
-      const map = maps.createMap(element.current, { center: position, zoom: MAP_ZOOM });
+      const map = maps.createMap(element.current, { center: position, zoom: MAP_ZOOM, plain: true });
       // once the map has drawn: the marker, the size of the laid-out page, the marker in the middle
       const off = map.on('idle', () => {
         off();
@@ -62,13 +62,13 @@ export function AddressScreen() {
         <p className="shrink-0 bg-stable px-4 py-2 text-center text-sm text-on-surface-variant">{address}</p>
       )}
       {position && !problem ? (
-        // the whole rest of the page, without the map's own controls (zoom, scale)
+        // the whole rest of the page; the map itself is plain
         <div
           ref={element}
           data-testid="merchant-map"
           role="region"
           aria-label={address ? `Map of ${address}` : 'Map'}
-          className="relative min-h-0 flex-1 touch-none [&_.leaflet-control-container]:hidden"
+          className="relative min-h-0 flex-1 touch-none"
         />
       ) : (
         <p role="alert" className="px-6 py-12 text-center text-on-surface-variant">

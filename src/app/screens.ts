@@ -1,10 +1,9 @@
 // The screen table, gathered per family; each family's views load as one lazy chunk.
 // Parents come before their children.
 import type { ScreenDef } from '../core/router/types';
-import { frameScreens } from './frame/screens';
 import { accountScreens } from '../account/screens';
 import { infoAppScreens, infoScreens } from '../info/screens';
-import { discoveryScreens } from '../discovery/screens';
+import { discoveryScreens, frameScreens } from '../discovery/screens';
 import { profileScreens } from '../account/profile/screens';
 import { billingScreens } from '../account/profile/billing/screens';
 import { merchantScreens } from '../merchants/screens';

@@ -210,7 +210,7 @@ const liveMessages = lazy(() =>
 );
 
 const cardService = deferred(() =>
-  import('../cards/instance').then(({ makeCardService }) =>
+  import('../cards').then(({ makeCardService }) =>
     makeCardService({
       http: httpClient,
       activity: platform.activity,

@@ -4,6 +4,16 @@ import { loadIndex } from './index/load';
 
 const views = chunk(() => import('./views'));
 
+/** The side-menu frame of the signed-in screens; it ships with the merchant list it usually frames. */
+export const frameScreens = [
+  defineScreen({
+    name: 'app',
+    url: '/app',
+    abstract: true,
+    component: () => views().then((m) => m.AppFrame),
+  }),
+];
+
 export const discoveryScreens = [
   defineScreen({
     name: 'app.index',
@@ -16,5 +26,5 @@ export const discoveryScreens = [
 ];
 
 declare module '../core/router/types' {
-  interface ScreenUrls extends UrlsOf<typeof discoveryScreens> {}
+  interface ScreenUrls extends UrlsOf<typeof frameScreens>, UrlsOf<typeof discoveryScreens> {}
 }

@@ -1,1 +1,2 @@
+export { AppFrame } from './frame/AppFrame';
 export { IndexScreen } from './index/IndexScreen';

@@ -3,12 +3,10 @@
 import { createContext, useContext } from 'react';
 import type { MerchantRecord } from '../../discovery/Merchant';
 import type { Params } from '../../core/router/types';
-import { buildTheme as themeOf, type MerchantTheme } from './theme';
+// the theme's code (and its colour library) stays with the shell that builds it
+import type { MerchantTheme } from './theme';
 
 export type { MerchantTheme } from './theme';
-
-/** The theme of a merchant's colours (for screens and tests that build one themselves). */
-export const buildTheme = themeOf;
 
 /** The shell's data: the merchant with its theme, or the unavailable state in neutral colours. */
 export type MerchantShellData =

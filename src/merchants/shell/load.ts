@@ -1,7 +1,8 @@
 import { getServiceType, type MerchantRecord } from '../../discovery/Merchant';
 import { log } from '../../lib/log';
 import type { Params } from '../../core/router/types';
-import { buildTheme, type MerchantShellData } from './context';
+import type { MerchantShellData } from './context';
+import { buildTheme } from './theme';
 import { services } from '../../core/services';
 
 /**

@@ -6,7 +6,7 @@ import {
   AuthorisationText,
   CardEntryForm,
   usePaymentCreate,
-} from '../../../../cards/entry';
+} from '../../../../cards';
 import { Button, Content, HeaderBar, IconButton } from '../../../../templates/ui';
 
 export function BillingCreateScreen({ params }: ScreenProps<unknown>) {

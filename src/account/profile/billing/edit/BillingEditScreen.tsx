@@ -3,7 +3,7 @@ import { ArrowLeft, Lock } from 'lucide-react';
 import { BannerArea } from '../../../../messages/BannerArea';
 import { backButtonService, useBackButton } from '../../../../core/backButtonService';
 import type { ScreenProps } from '../../../../core/router/types';
-import { CardBadge } from '../../../../cards/CardBadge';
+import { CardBadge } from '../../../../cards';
 import { type Card } from '../../../../cards/cardService';
 import { cardNumber } from '../../../../templates/filters';
 import { Button, Content, HeaderBar, IconButton, TextField } from '../../../../templates/ui';

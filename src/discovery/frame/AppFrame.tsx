@@ -7,12 +7,12 @@ import { services } from '../../core/services';
 import { popupService } from '../../core/popups/popupService';
 import { platform } from '../../platform';
 import { fontSize } from '../../templates/filters';
-import { closedText } from '../../discovery/closedText';
+import { closedText } from '../closedText';
 import { shareApp } from './share';
 import { Logo } from '../../templates/Logo';
 import type { RecentMerchant } from '../../core/appState';
-import { merchantHome } from '../../discovery/merchantHome';
-import { getServiceLabel } from '../../discovery/serviceTypes';
+import { merchantHome } from '../merchantHome';
+import { getServiceLabel } from '../serviceTypes';
 
 function LeftMenu() {
   const pick = (name: ScreenName) => {

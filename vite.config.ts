@@ -8,6 +8,13 @@ const FIRST_SCREENS =
   /[\\/]src[\\/](app[\\/]main|discovery[\\/]index[\\/]IndexScreen|account[\\/]home[\\/]HomeScreen)\.tsx$/;
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+export const PREACT = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 // Build settings are read from KIVAMO_* variables at build time; unset means sandbox defaults.
 /** V8 reads the hint only at the top of a file; the preload helper's map is written above it. */
 const hintFirst = (): Plugin => ({
@@ -27,6 +34,8 @@ const hintFirst = (): Plugin => ({
 
 export default defineConfig(({ mode }) => ({
   envPrefix: 'KIVAMO_',
+  // the views run on Preact's React-compatible build: a third of react-dom's size and start-up
+  resolve: { alias: PREACT },
   plugins: [react(), tailwindcss(), hintFirst()],
   define: {
     __DEVICE_CONTROL__: JSON.stringify(mode !== 'native'),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { testRouter } from '../../core/router/testRouter';
 import { ScreenTable } from '../../core/router/table';
@@ -35,7 +35,9 @@ beforeEach(() => {
 
 const shown = () => screen.getByRole('button', { name: /^Name/ });
 const visit = (name: 'app.profile.index' | 'app.profile.name') =>
-  act(() => router.go(name, {}, { animate: false }));
+  act(async () => {
+    await router.go(name, {}, { animate: false });
+  });
 
 describe('profile screens', () => {
   it('fetch the user on every visit, though the profile parent is kept', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { setCrashReporter } from '../../lib/log';
 import { backActions } from '../backActions';
@@ -46,21 +46,29 @@ function setUp() {
 describe('screen change', () => {
   it('slides the outermost new screen over the old one and then removes the old one', async () => {
     const { router, layers, end } = setUp();
-    await act(() => router.go('app.index'));
+    await act(async () => {
+      await router.go('app.index');
+    });
     expect(layers()).toEqual(['app', 'app.index']); // the first screen just appears
 
-    await act(() => router.go('app.merchants.about.index', { id: '4' }));
+    await act(async () => {
+      await router.go('app.merchants.about.index', { id: '4' });
+    });
     expect(layers()).toEqual([
       'app',
       'app.index leaving',
       'app.merchants screen-enter-forward',
       'app.merchants.about.index',
     ]);
-    await act(() => end('app.merchants'));
+    await act(() => {
+      end('app.merchants');
+    });
     expect(layers()).toEqual(['app', 'app.merchants', 'app.merchants.about.index']);
 
     // the shell is kept, so only its page changes, past the abstract container between them
-    await act(() => router.go('app.merchants.services', { id: '4' }, { direction: 'back' }));
+    await act(async () => {
+      await router.go('app.merchants.services', { id: '4' }, { direction: 'back' });
+    });
     expect(layers()).toEqual([
       'app',
       'app.merchants',
@@ -68,16 +76,24 @@ describe('screen change', () => {
       'app.merchants.services',
     ]);
     // an animation inside the leaving screen is not the end of its own
-    await act(() => end('app.merchants.services'));
+    await act(() => {
+      end('app.merchants.services');
+    });
     expect(layers()).toHaveLength(4);
-    await act(() => end('app.merchants.about.index'));
+    await act(() => {
+      end('app.merchants.about.index');
+    });
     expect(layers()).toEqual(['app', 'app.merchants', 'app.merchants.services']);
   });
 
   it('without a slide, removes the old screen at once', async () => {
     const { router, layers } = setUp();
-    await act(() => router.go('app.index'));
-    await act(() => router.go('app.merchants.services', { id: '4' }, { animate: false })); // a side-menu entry
+    await act(async () => {
+      await router.go('app.index');
+    });
+    await act(async () => {
+      await router.go('app.merchants.services', { id: '4' }, { animate: false });
+    }); // a side-menu entry
     expect(layers()).toEqual(['app', 'app.merchants', 'app.merchants.services']);
   });
 });
@@ -97,8 +113,12 @@ describe('a screen that fails to draw', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { r: router } = testRouter(table, { history: { push: vi.fn(), replace: vi.fn() } });
     const view = render(<RouterOutlet router={router} />);
-    await act(() => router.go('app.index'));
-    await act(() => router.go('app.broken', {}, { animate: false }));
+    await act(async () => {
+      await router.go('app.index');
+    });
+    await act(async () => {
+      await router.go('app.broken', {}, { animate: false });
+    });
 
     expect(view.getByRole('alert')).toHaveTextContent(SCREEN_BROKEN);
     expect(report).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ screen: 'app.broken' }));
@@ -107,8 +127,12 @@ describe('a screen that fails to draw', () => {
     await vi.waitFor(() => expect(router.current()?.name).toBe('app.index'));
     expect(await view.findByText('page')).toBeInTheDocument();
 
-    await act(() => router.go('app.broken', {}, { animate: false }));
-    await act(async () => fireEvent.click(view.getByRole('button', { name: 'Go Back' })));
+    await act(async () => {
+      await router.go('app.broken', {}, { animate: false });
+    });
+    await act(() => {
+      fireEvent.click(view.getByRole('button', { name: 'Go Back' }));
+    });
     await vi.waitFor(() => expect(router.current()?.name).toBe('app.index'));
     setCrashReporter(null);
   });

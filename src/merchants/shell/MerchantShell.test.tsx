@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, renderHook, screen } from '@testing-library/react';
+import { act, render, renderHook, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { backActions } from '../../core/backActions';
 import { provideServices, type AppServices } from '../../core/services';

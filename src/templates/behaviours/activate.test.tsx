@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import type { CSSProperties } from 'react';
 import { backgroundImageStyle, useActivate } from './activate';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useRef, useState } from 'react';
 import { closeKeyboardOnNext, onKeyDownFocus, useAutoFocus, useSearchLocation } from './keyboard';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { useEffect, useRef } from 'react';
 import { useReverseInfiniteScroll } from './useReverseInfiniteScroll';
 

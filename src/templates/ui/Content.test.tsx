@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { Content } from './Content';
 
 function pull(el: HTMLElement, distance: number) {
@@ -33,7 +33,7 @@ describe('Content pull to refresh', () => {
       pending.resolve();
       await pending.promise;
     });
-    expect(screen.queryByRole('status')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
 
     pull(area, 80);
     expect(onRefresh).toHaveBeenCalledTimes(2);
@@ -74,6 +74,6 @@ describe('Content pull to refresh', () => {
       fail(new Error('offline'));
       await failing.catch(() => {});
     });
-    expect(screen.queryByRole('status')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { backActions, PRIORITY } from '../../core/backActions';
@@ -46,7 +46,7 @@ describe('SideMenu', () => {
     const before = backActions.size();
     const { unmount } = render(<Harness initiallyOpen />);
     expect(backActions.size()).toBe(before + 1);
-    unmount();
+    act(() => unmount());
     expect(backActions.size()).toBe(before);
   });
 

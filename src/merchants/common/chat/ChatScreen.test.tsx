@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { Http } from '../../../core/http';
 import { PopupHost } from '../../../templates/PopupHost';
@@ -251,7 +251,9 @@ describe('ChatScreen', () => {
     expect(divider()[0]!.parentElement).toHaveTextContent('message 1');
 
     serve([row(0, '2024-03-01T09:00:00', 'employees'), row(-1, '2024-02-29T18:00:00')]);
-    await act(() => messageService.get('3', 2).promise);
+    await act(async () => {
+      await messageService.get('3', 2).promise;
+    });
     await waitFor(() => expect(divider()[0]!.parentElement).toHaveTextContent('message 0'));
     expect(divider()).toHaveLength(1);
     expect(screen.getAllByRole('separator')).toHaveLength(2);

@@ -3,7 +3,7 @@ import { chromiumPath } from './chromium';
 
 export default function globalSetup(): void {
   chromiumPath();
-  if (!existsSync('dist/index.html')) {
+  if (!existsSync(`${process.env.E2E_DIST ?? 'dist'}/index.html`)) {
     throw new Error(
       'The app is not built: run `npm run build` (make test does) before the end-to-end tests.',
     );

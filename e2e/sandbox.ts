@@ -7,7 +7,8 @@ export async function startTestSandbox(): Promise<{ url: string; close(): Promis
     port: 0,
     host: '127.0.0.1',
     dbPath: ':memory:',
-    distDir: fileURLToPath(new URL('../dist/', import.meta.url)),
+    // E2E_DIST lets parallel work test its own build
+    distDir: process.env.E2E_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url)),
     quiet: true,
   });
   return { url, close };

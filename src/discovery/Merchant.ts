@@ -5,7 +5,7 @@ import { failureBody, type Http, type Query } from '../core/http';
 import { log } from '../lib/log';
 import type { KeyValueStorage } from '../platform/ports';
 import { getCrowDistance, type GeoPoint, type LatitudeLongitude } from './location';
-import { getServiceLabel, getServiceType } from './serviceTypes';
+import { getServiceLabel, getServiceType } from '../lib/serviceTypes';
 
 export { getServiceLabel, getServiceType };
 

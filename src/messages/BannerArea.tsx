@@ -2,7 +2,7 @@ import { useAppState, getAppState } from '../core/appState';
 import { MessageBanner } from '../templates/ui';
 import { go } from '../core/navigation';
 import { clearBanner } from './banner';
-import { getServiceType } from '../discovery/serviceTypes';
+import { getServiceType } from '../lib/serviceTypes';
 
 /** The live-message banner; pass it as the header bar's `banner` so it lies just below it. */
 export function BannerArea({ atTop }: { atTop?: boolean }) {

@@ -12,7 +12,7 @@ import { shareApp } from './share';
 import { Logo } from '../../templates/Logo';
 import type { RecentMerchant } from '../../core/appState';
 import { merchantHome } from '../merchantHome';
-import { getServiceLabel } from '../serviceTypes';
+import { getServiceLabel } from '../../lib/serviceTypes';
 
 function LeftMenu() {
   const pick = (name: ScreenName) => {

@@ -61,6 +61,8 @@ async function signedInContext(browser: Browser, token: string) {
   await context.addInitScript((t) => {
     localStorage.setItem('auth_token', t);
     localStorage.setItem('merchants_tutorial_displayed', 'true');
+    // the zone a returning phone found at its last start
+    localStorage.setItem('time_zone', JSON.stringify({ zone: 'UTC', offset: new Date().getTimezoneOffset() }));
     localStorage.setItem(
       'last_position',
       JSON.stringify({ coords: { latitude: 43.645, longitude: -79.395 }, timestamp: Date.now() }),

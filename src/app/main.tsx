@@ -52,9 +52,10 @@ function prefetch(name: string): void {
 }
 
 async function start(): Promise<void> {
-  void loadTimeZone();
   prefetch(router.table.match(location.pathname, location.search)?.name ?? 'app.index');
   await installPlatform();
+  // the first requests wait for it
+  void loadTimeZone(platform.storage);
   void installCrashReporter().catch((e: unknown) => log.warn('crash reporter not installed', e));
   deviceClass();
   await loadDeviceInfo();

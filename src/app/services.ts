@@ -76,7 +76,7 @@ const httpClient: Http = createHttp({
   fetch: (...args) => fetch(...args),
   baseUrl: () => config.api_base_url,
   hooks: {
-    ready: () => loadTimeZone().then(() => undefined),
+    ready: () => loadTimeZone(platform.storage).then(() => undefined),
     timeZone,
     restHeaders() {
       const headers: Record<string, string> = {};

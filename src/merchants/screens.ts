@@ -1,10 +1,9 @@
-// The merchant screens. The shell fetches the merchant once per entry; the homes and the
-// tutorial load with the shell, the merchant pages as a second chunk, the chat as its own.
+// The merchant screens. The shell fetches the merchant once per entry; the homes, the tutorial
+// and the merchant pages load with the shell, the chat as its own chunk.
 import { chunk, defineScreen } from '../core/router/define';
 import type { UrlsOf } from '../core/router/types';
 
 const shell = chunk(() => import('./shell/views'));
-const pages = chunk(() => import('./common/views'));
 const chat = chunk(() => import('./common/chat/views'));
 
 const container = <const N extends string, const U extends string>(name: N, url: U) =>
@@ -34,8 +33,8 @@ export const merchantScreens = [
     entry: { event: 'Open Our Services', kind: 'merchant' },
     url: '/services',
     slot: 'merchantsContent',
-    load: (params) => pages().then((m) => m.loadServices(params)),
-    component: () => pages().then((m) => m.ServicesScreen),
+    load: (params) => shell().then((m) => m.loadServices(params)),
+    component: () => shell().then((m) => m.ServicesScreen),
   }),
 
   container('about', '/about'),
@@ -44,21 +43,21 @@ export const merchantScreens = [
     entry: { event: 'Open Merchant About', kind: 'merchant' },
     url: '',
     slot: 'merchantAboutContent',
-    component: () => pages().then((m) => m.AboutScreen),
+    component: () => shell().then((m) => m.AboutScreen),
   }),
   defineScreen({
     name: 'app.merchants.about.terms',
     entry: { event: 'Open Merchant Terms', kind: 'merchant' },
     url: '/terms',
     slot: 'merchantAboutContent',
-    component: () => pages().then((m) => m.TermsScreen),
+    component: () => shell().then((m) => m.TermsScreen),
   }),
   defineScreen({
     name: 'app.merchants.about.address',
     entry: { event: 'Open Merchant Address', kind: 'merchant' },
     url: '/address',
     slot: 'merchantAboutContent',
-    component: () => pages().then((m) => m.AddressScreen),
+    component: () => shell().then((m) => m.AddressScreen),
   }),
 
   container('mobile_service', '/mobile_service'),
@@ -77,7 +76,7 @@ export const merchantScreens = [
     entry: { event: 'Open Our Services', kind: 'merchant' },
     url: '/services',
     slot: 'merchantsContent',
-    component: () => pages().then((m) => m.TaxiServicesScreen),
+    component: () => shell().then((m) => m.TaxiServicesScreen),
   }),
 
   container('dry_cleaning', '/dry_cleaning'),
@@ -99,8 +98,8 @@ export const merchantScreens = [
     entry: { event: 'Open Our Services', kind: 'merchant' },
     url: '/services',
     slot: 'merchantsContent',
-    load: (params) => pages().then((m) => m.loadItems(params)),
-    component: () => pages().then((m) => m.DryCleaningServicesScreen),
+    load: (params) => shell().then((m) => m.loadItems(params)),
+    component: () => shell().then((m) => m.DryCleaningServicesScreen),
   }),
 ];
 

@@ -61,10 +61,13 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
   const contentRef = useRef<HTMLDivElement>(null);
   const [search] = useState(() => createSearch(searchDeps(() => document.getElementById(PLACES_NODE_ID))));
   const [recentPlaces] = useState(() => recentLocations(platform.storage));
-  const [nearby, setNearby] = useState<HomeMerchant[] | null>(null);
-  const [nearbyEnded, setNearbyEnded] = useState(false);
-  const [categoryList, setCategoryList] = useState<CategoryList | null>(null);
-  const [categoriesEnded, setCategoriesEnded] = useState(false);
+  const early = data.job.settled;
+  const [nearby, setNearby] = useState<HomeMerchant[] | null>(() =>
+    early.nearby?.ok ? early.nearby.merchants : null,
+  );
+  const [nearbyEnded, setNearbyEnded] = useState(() => !!early.nearby);
+  const [categoryList, setCategoryList] = useState<CategoryList | null>(() => early.categories ?? null);
+  const [categoriesEnded, setCategoriesEnded] = useState(() => early.categories !== undefined);
   const [searchOpen, setSearchOpen] = useState<{ focusName: boolean } | null>(null);
   // the inbox follows the service's map: a message that comes in while it is open shows in it
   const [inbox, setInbox] = useState<'closed' | 'open' | 'failed'>('closed');

@@ -15,6 +15,8 @@ export interface HomeJob {
   position: Promise<LatLng>;
   nearby: Promise<Nearby>;
   categories: Promise<CategoryList | null>;
+  /** What has already arrived: a screen drawn after the answers draws them at once. */
+  settled: { nearby?: Nearby; categories?: CategoryList | null };
 }
 
 export interface IndexData {
@@ -50,7 +52,10 @@ export function startHomeJob(): HomeJob {
   );
   // the screen may be gone before it reads the position
   position.catch(() => undefined);
-  return { position, nearby, categories };
+  const settled: HomeJob['settled'] = {};
+  void nearby.then((n) => (settled.nearby = n));
+  void categories.then((c) => (settled.categories = c));
+  return { position, nearby, categories, settled };
 }
 
 export async function loadIndex(): Promise<IndexData> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/preact';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { Popup } from './Popup';
 
@@ -51,5 +51,37 @@ describe('Popup', () => {
 
     await userEvent.keyboard('{Escape}');
     expect(dismiss).toHaveBeenCalledOnce();
+  });
+});
+
+describe('Popup focus on close', () => {
+  function Page({ open }: { open: boolean }) {
+    return (
+      <>
+        <button type="button">Save</button>
+        <input aria-label="Number" />
+        {open && <Popup title="Error" body="Bad" buttons={twoButtons()} />}
+      </>
+    );
+  }
+
+  it.each([
+    ['goes back to where it was when nothing took it', false, 'Save'],
+    ['stays in the field the customer went to meanwhile', true, 'Number'],
+  ])('%s', async (_case, moveOn, focused) => {
+    const view = render(<Page open={false} />);
+    screen.getByRole('button', { name: 'Save' }).focus();
+    view.rerender(<Page open />);
+    expect(screen.getByRole('button', { name: 'Yes' })).toHaveFocus();
+    // the customer taps a field before the closed popup's cleanup has run
+    if (moveOn) screen.getByLabelText('Number').focus();
+    await act(() => {
+      view.rerender(<Page open={false} />);
+    });
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await new Promise((r) => setTimeout(r, 50));
+    const target =
+      focused === 'Save' ? screen.getByRole('button', { name: 'Save' }) : screen.getByLabelText('Number');
+    expect(target).toHaveFocus();
   });
 });

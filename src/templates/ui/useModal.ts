@@ -53,7 +53,11 @@ export function useModalFocus(
     el.addEventListener('keydown', onKeyDown);
     return () => {
       el.removeEventListener('keydown', onKeyDown);
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+      // Only when nothing else took the focus meanwhile: the cleanup may run a frame after the
+      // close, when the customer is already in another field.
+      const now = document.activeElement;
+      const unclaimed = !now || now === document.body || el.contains(now);
+      if (unclaimed && previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };
   }, [ref, active]);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, device } from './fixtures';
+import { test, expect, device, signInQuickly } from './fixtures';
 import { DEMO_CUSTOMER, NEW_SOCIAL_IDENTITY } from '../sandbox/demo';
 
 const signedInHome = (page: Page) => page.getByRole('heading', { name: 'Kivamo' });
@@ -124,5 +124,62 @@ test.describe('social sign-in', () => {
     await expect(app.getByRole('heading', { name: 'Verify Phone' })).toBeVisible();
     await app.getByLabel('Security Code').fill(await sandbox.sms('+14165550188'));
     await expect(signedInHome(app)).toBeVisible();
+  });
+});
+
+test.describe('drafts across sessions', () => {
+  const CHAT = '/app/merchants/3/chat?template=bsi&home=app.merchants.mobile_service.index';
+  const chatField = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+  const openChatAgain = (page: Page) =>
+    page.evaluate(
+      () =>
+        void window.kivamoApp.router.go('app.merchants.chat.index', {
+          id: '3',
+          template: 'bsi',
+          home: 'app.merchants.mobile_service.index',
+        }),
+    );
+
+  test('a session refused under the chat keeps its draft for the same customer, not for another', async ({
+    page,
+    sandbox,
+  }) => {
+    const token = await signInQuickly(page, sandbox, CHAT);
+    await chatField(page).fill('Half a thought about Tuesday');
+    // the session ends on the service; the next request is refused
+    expect((await sandbox.api('/api/session', { method: 'DELETE', token })).ok).toBe(true);
+    await page.evaluate(() => window.kivamoApp.httpClient.get('/account/settings').catch(() => undefined));
+    const popup = page.getByRole('alertdialog');
+    await expect(popup).toContainText('You have been logged out');
+    await popup.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+
+    await page.getByPlaceholder('Email Address').fill(DEMO_CUSTOMER.email);
+    await page.getByPlaceholder('Password').fill(DEMO_CUSTOMER.password);
+    await page.getByRole('button', { name: 'Sign In' }).last().click();
+    await expect(signedInHome(page)).toBeVisible();
+    await openChatAgain(page);
+    await expect(chatField(page)).toHaveValue('Half a thought about Tuesday');
+
+    // another customer on the same phone
+    const phone = '+14165550188';
+    expect((await sandbox.api('/api/account/verify_phone', { body: { phone } })).ok).toBe(true);
+    const other = await sandbox.json<{ token: string }>('/api/account', {
+      body: {
+        first_name: 'Otto',
+        last_name: 'Other',
+        email: 'otto.other@example.com',
+        password: 'secret1',
+        mobile: phone,
+        mobile_code: await sandbox.sms(phone),
+        token: true,
+      },
+    });
+    expect(other.token).toBeTruthy();
+    await page.evaluate(() => window.kivamoApp.User.logout());
+    await page.evaluate((t) => localStorage.setItem('auth_token', t), other.token);
+    await page.goto(`${sandbox.url}${CHAT}`);
+    await expect(chatField(page)).toBeVisible();
+    await expect(chatField(page)).toHaveValue('');
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInQuickly, type SandboxHandle } from './fixtures';
+import { test, expect, device, signInQuickly, type SandboxHandle } from './fixtures';
+import { startListener } from './listener';
 
 const VISA = '4222222222222006';
 const DECLINED = '4000000000000002';
@@ -258,5 +259,72 @@ test.describe('authorising a card with a merchant', () => {
     expect(await authorize(page, { id: 5, service_type: 'taxi' })).toBe(
       'Your credit card could not be authorized. Please enter a different card or change payment type to pay in car.',
     );
+  });
+});
+
+test.describe('a card saved once, and its details only where they belong', () => {
+  for (const mode of ['drop_answer', 'cut_answer'] as const) {
+    test(`a save whose answer is lost (${mode}) leaves one card and says it is saved`, async ({
+      page,
+      sandbox,
+    }) => {
+      const token = await openBilling(page, sandbox);
+      await sandbox.api('/__sandbox/faults', {
+        body: { path: '^/api/cards$', method: 'POST', mode, times: 1 },
+      });
+      await addCard(page, VISA, 'Work');
+      await expect(errorPopup(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /Work/ })).toHaveCount(1);
+
+      expect(await sandbox.json<unknown[]>('/api/cards', { token })).toHaveLength(1);
+      const posts = (await sandbox.requests('^/cards$')).filter((r) => r.method === 'POST');
+      expect(posts).toHaveLength(2);
+      const keys = posts.map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toBeTruthy();
+      expect(keys[1]).toBe(keys[0]);
+      // nothing is left pending once the answer came
+      expect(await page.evaluate(() => localStorage.getItem('pending_creates'))).toBeNull();
+    });
+  }
+
+  test('a gateway on another host is refused with the failure text and gets nothing', async ({
+    page,
+    sandbox,
+  }) => {
+    const elsewhere = await startListener();
+    try {
+      await openBilling(page, sandbox);
+      await addCard(page, VISA, 'Work');
+      await sandbox.api('/__sandbox/faults', {
+        body: {
+          path: '^/api/cards/\\d+/authorize$',
+          method: 'POST',
+          status: 200,
+          body: { hosted_payment_url: `${elsewhere.url}/pay` },
+          times: 1,
+        },
+      });
+      expect(await authorize(page, { id: 5, service_type: 'dry_cleaning' })).toBe(
+        'Payment processing using in app payment is currently unavailable. Please try again later.',
+      );
+      expect(elsewhere.heard).toEqual([]);
+      // the service's own gateway still takes the card
+      expect(await authorize(page, { id: 5, service_type: 'dry_cleaning' })).toBe('authorised');
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  test('back leaves a save that hangs, at once', async ({ page, sandbox }) => {
+    await openBilling(page, sandbox);
+    await sandbox.api('/__sandbox/faults', { body: { path: '^/api/cards$', method: 'POST', mode: 'hang' } });
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await fillCard(page, { number: VISA, cvc: '739', expiry: `${nextYear}-05`, name: 'Work' });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+    await device(page).backButton();
+    await expect(page.getByRole('heading', { name: 'Billing' })).toBeVisible({ timeout: 3000 });
+    await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+    expect((await sandbox.requests('^/cards$')).filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { device, expect, signInQuickly, test, type SandboxHandle } from './fixtures';
+import { DEMO_CUSTOMER } from '../sandbox/demo';
 
 // King West Mobile Detailing: 45 seeded messages over three days, and it answers over the stream.
 const MERCHANT = 3;
@@ -258,4 +259,120 @@ test('saying No to blocking sends nothing and leaves the options open', async ({
   await expect(confirm).toBeHidden();
   await expect(page.getByRole('dialog', { name: 'Chat options' })).toBeVisible();
   expect((await sandbox.requests('^/api/customers$')).filter((r) => r.method === 'PUT')).toEqual([]);
+});
+
+/** The conversation as the service holds it, newest page. */
+async function onService(sandbox: SandboxHandle, token: string): Promise<string[]> {
+  const rows = await sandbox.json<{ body: { message: string } }[]>(
+    `/api/messages/chat?merchant_id=${MERCHANT}&per_page=20&page=1`,
+    { token },
+  );
+  return rows.map((r) => r.body.message);
+}
+
+/** The rows drawn whose text is `text`. */
+const rowsOf = (page: Page, text: string) => messages(page).getByText(text, { exact: true });
+
+test.describe('exactly once', () => {
+  test('a stream that sends every event twice shows each chat message once', async ({ page, sandbox }) => {
+    await openChat(page, sandbox);
+    expect((await sandbox.api('/__sandbox/stream', { body: { repeat: 2 } })).ok).toBe(true);
+    await send(page, 'Can you come on Tuesday?');
+    await expect(rowsOf(page, FIRST_REPLY)).toHaveCount(1, { timeout: 5000 });
+    for (const text of ['A second one', 'And a third']) {
+      const res = await sandbox.api('/__sandbox/chat', {
+        body: { email: DEMO_CUSTOMER.email, merchant_id: MERCHANT, message: text },
+      });
+      expect(res.ok).toBe(true);
+      await expect(rowsOf(page, text)).toHaveCount(1);
+    }
+    // a moment for any late copy
+    await page.waitForTimeout(500);
+    for (const text of [FIRST_REPLY, 'A second one', 'And a third'])
+      await expect(rowsOf(page, text)).toHaveCount(1);
+    expect((await stored(page)).filter((t) => t === 'A second one')).toHaveLength(1);
+  });
+
+  test('a message sent while the stream was refused shows once the session works again, in the open chat', async ({
+    page,
+    sandbox,
+  }) => {
+    await openChat(page, sandbox);
+    // something typed shows the chat is never opened again
+    await field(page).fill('still typing');
+    const state = () => page.evaluate(() => window.kivamoApp.eventService.getSnapshot().ready_state);
+
+    expect((await sandbox.api('/__sandbox/stream', { body: { reject_next: true } })).ok).toBe(true);
+    // the service says the stream's session is over: the app closes it, and the next working
+    // request makes it try again, which is refused with 401
+    await sandbox.api('/__sandbox/events', {
+      body: { email: DEMO_CUSTOMER.email, type: 'error', data: { message: 'NOT AUTHENTICATED' } },
+    });
+    await expect.poll(state).toBe(2);
+    await page.evaluate(() => window.kivamoApp.httpClient.get('/account/settings').then(() => undefined));
+    await expect
+      .poll(async () => (await sandbox.json<{ reject_next: boolean }>('/__sandbox/stream')).reject_next)
+      .toBe(false);
+    await expect.poll(state).toBe(2);
+
+    // the merchant writes while no stream is open
+    const res = await sandbox.json<{ delivered: number }>('/__sandbox/chat', {
+      body: { email: DEMO_CUSTOMER.email, merchant_id: MERCHANT, message: 'Written while you were away' },
+    });
+    expect(res.delivered).toBe(0);
+    await page.waitForTimeout(300);
+    await expect(rowsOf(page, 'Written while you were away')).toHaveCount(0);
+
+    // the session works: the stream opens again where it stopped, and the message comes in
+    await page.evaluate(() => window.kivamoApp.httpClient.get('/account/settings').then(() => undefined));
+    await expect(rowsOf(page, 'Written while you were away')).toHaveCount(1, { timeout: 5000 });
+    await expect.poll(state).toBe(1);
+    const streams = await sandbox.requests('^/client/customer_events$');
+    expect(streams.at(-1)!.headers['last-event-id']).toMatch(/^\d+$/);
+    await page.waitForTimeout(500);
+    await expect(rowsOf(page, 'Written while you were away')).toHaveCount(1);
+    await expect(field(page)).toHaveValue('still typing');
+  });
+
+  test('a send whose answer is dropped leaves one message on the service and one row', async ({
+    page,
+    sandbox,
+  }) => {
+    const token = await openChat(page, sandbox);
+    const fault = await sandbox.api('/__sandbox/faults', {
+      body: { path: '^/messages$', method: 'POST', mode: 'drop_answer', times: 1 },
+    });
+    expect(fault.ok).toBe(true);
+    await send(page, 'Only once, please');
+    await expect(page.getByRole('alertdialog', { name: 'Error' })).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(rowsOf(page, 'Only once, please')).toHaveCount(1);
+    expect((await onService(sandbox, token)).filter((t) => t === 'Only once, please')).toHaveLength(1);
+    const posts = (await sandbox.requests('^/api/messages$')).filter((r) => r.method === 'POST');
+    // the retry carried the same key
+    expect(posts).toHaveLength(2);
+    expect(posts[0]!.headers['idempotency-key']).toBeTruthy();
+    expect(posts[0]!.headers['idempotency-key']).toBe(posts[1]!.headers['idempotency-key']);
+  });
+});
+
+test('a chat whose first page fails says so and loads on "Try Again"', async ({ page, sandbox }) => {
+  await sandbox.api('/__sandbox/faults', {
+    body: {
+      path: '^/messages/chat$',
+      method: 'GET',
+      status: 500,
+      body: { message: 'Chat is resting.' },
+      times: 1,
+    },
+  });
+  await signInQuickly(page, sandbox, CHAT);
+  await expect(page.getByText('Your messages could not be loaded.')).toBeVisible();
+  await expect(page.getByText('Chat is resting.')).toBeVisible();
+  await expect(page.getByText("We'd Love To Hear From You!")).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(messages(page)).toBeVisible();
+  await expect.poll(async () => (await stored(page)).length).toBe(20);
+  await expect(page.getByText('Your messages could not be loaded.')).toHaveCount(0);
 });

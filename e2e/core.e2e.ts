@@ -135,3 +135,29 @@ test('signing out leaves no token stored or held, also when the service is unrea
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test('a change that hangs can be left with the back button at once', async ({ page, sandbox }) => {
+  await signInQuickly(page, sandbox, '/app/profile');
+  await expect(page.getByRole('heading', { name: 'Profile Settings' })).toBeVisible();
+  await sandbox.api('/__sandbox/faults', { body: { path: '^/cards$', method: 'GET', mode: 'hang' } });
+  await page.getByRole('button', { name: 'Billing' }).click();
+  const loading = page.getByRole('status', { name: 'Loading' });
+  await expect(loading).toBeVisible();
+
+  await device(page).backButton();
+  // well before the request's own time-out
+  await expect(loading).toHaveCount(0, { timeout: 3000 });
+  await expect(page).toHaveURL(/\/app$/, { timeout: 3000 });
+  await expect(page.getByRole('heading', { name: 'Kivamo' })).toBeVisible();
+  // nothing is left holding the button or the screens
+  await sandbox.api('/__sandbox/faults', { method: 'DELETE' });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('dialog', { name: 'Main menu' })
+    .getByRole('button', { name: 'Profile Settings' })
+    .click();
+  await page.getByRole('button', { name: 'Billing' }).click();
+  await expect(page.getByRole('heading', { name: 'Billing' })).toBeVisible();
+  await device(page).backButton();
+  await expect(page.getByRole('heading', { name: 'Profile Settings' })).toBeVisible();
+});

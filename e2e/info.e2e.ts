@@ -1,4 +1,5 @@
 import { test, expect, signInQuickly, device } from './fixtures';
+import { startListener } from './listener';
 
 test.describe('legal documents', () => {
   test('terms and privacy open while signed out and go back where they came from', async ({
@@ -101,4 +102,49 @@ test('config changes the service address for later requests and saves to login',
   await page.getByRole('button', { name: 'Sign In' }).last().click();
   await expect(page.getByRole('alertdialog')).toContainText('Kivamo is currently unavailable');
   expect(await sandbox.requests('^/session')).toHaveLength(0);
+});
+
+test('a new service address is saved only after signing out, so it never sees the token', async ({
+  page,
+  sandbox,
+}) => {
+  const elsewhere = await startListener();
+  try {
+    const token = await signInQuickly(page, sandbox);
+    await expect(page.getByRole('heading', { name: 'Kivamo' })).toBeVisible();
+    await page.goto(`${sandbox.url}/config`);
+    await page.waitForFunction(() => 'kivamoApp' in window);
+    const field = page.getByLabel('api_base_url');
+    await field.fill(`${elsewhere.url}/api`);
+    // typing alone changes nothing: the session still talks to its own service
+    await page.evaluate(
+      () => void window.kivamoApp.httpClient.get('/account/settings').catch(() => undefined),
+    );
+    await expect.poll(async () => (await sandbox.requests('^/account/settings$')).length).toBe(1);
+    expect(elsewhere.heard).toEqual([]);
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const signedOut = (await sandbox.requests('^/session$')).filter((r) => r.method === 'DELETE');
+    expect(signedOut).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+
+    // whatever goes out now goes to the new address, without the old token
+    await page.evaluate(
+      () => void window.kivamoApp.httpClient.get('/account/settings').catch(() => undefined),
+    );
+    await page.getByPlaceholder('Email Address').fill('demo@kivamo.test');
+    await page.getByPlaceholder('Password').fill('kivamo123');
+    await page.getByRole('button', { name: 'Sign In' }).last().click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expect
+      .poll(() => elsewhere.heard.filter((h) => h.method !== 'OPTIONS').length)
+      .toBeGreaterThanOrEqual(2);
+    for (const request of elsewhere.heard) {
+      expect(request.headers.authorization).toBeUndefined();
+      expect(JSON.stringify(request)).not.toContain(token);
+    }
+  } finally {
+    await elsewhere.close();
+  }
 });

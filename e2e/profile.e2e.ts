@@ -110,7 +110,7 @@ test.describe('profile', () => {
     expect((await settings(sandbox, token)).photo?.small_url).toBe(await photo.getAttribute('src'));
 
     const [upload] = await sandbox.requests('^/account/upload$');
-    expect(upload?.headers).toMatchObject({ authorization: `Token ${token}`, application: 'trovhub' });
+    expect(upload?.headers).toMatchObject({ authorization: 'Token [redacted]', application: 'trovhub' });
     expect(upload?.headers.version).toMatch(/^\d+\.\d+\.\d+$/);
   });
 

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, type MessageRow, seed } from './db';
 import { EventHub } from './eventHub';
 import { FaultList } from './faults';
+import { IdempotencyStore } from './idempotency';
+import { SignInThrottle } from './throttle';
 
 export type SmsPurpose = 'verify_phone' | 'reset_password';
 
@@ -63,16 +65,33 @@ export class SmsLog {
   }
 }
 
+const LOGGED_HEADERS = [
+  'authorization',
+  'device',
+  'application',
+  'version',
+  'time-zone',
+  'idempotency-key',
+  'last-event-id',
+] as const;
+const REQUEST_LOG_SIZE = 500;
+
 export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, unknown>;
-  headers: Partial<Record<'authorization' | 'device' | 'application' | 'version' | 'time-zone', string>>;
+  headers: Partial<Record<(typeof LOGGED_HEADERS)[number], string>>;
   at: string;
 }
 
-const LOGGED_HEADERS = ['authorization', 'device', 'application', 'version', 'time-zone'] as const;
-const REQUEST_LOG_SIZE = 500;
+/**
+ * The log is readable by tests and the device page, so it shows that a token was sent and with
+ * which scheme, never the token itself.
+ */
+export function redactAuthorization(value: string): string {
+  const scheme = /^\s*([A-Za-z][\w-]*)\s+\S/.exec(value)?.[1];
+  return scheme ? `${scheme} [redacted]` : '[redacted]';
+}
 
 export class RequestLog {
   private entries: LoggedRequest[] = [];
@@ -81,7 +100,8 @@ export class RequestLog {
     const kept: LoggedRequest['headers'] = {};
     for (const name of LOGGED_HEADERS) {
       const value = headers[name];
-      if (typeof value === 'string') kept[name] = value;
+      if (typeof value === 'string')
+        kept[name] = name === 'authorization' ? redactAuthorization(value) : value;
     }
     this.entries.push({
       method,
@@ -117,6 +137,10 @@ export interface SandboxContext {
   sms: SmsLog;
   faults: FaultList;
   requests: RequestLog;
+  /** First answers of keyed creates (`Idempotency-Key`). */
+  idempotency: IdempotencyStore;
+  /** Wrong-password runs per account and client. */
+  signIns: SignInThrottle;
   state: { is_supported: boolean; facebook_identity: FacebookIdentity };
   userEmbeds: Map<string, UserEmbed>;
   /**
@@ -129,7 +153,7 @@ export interface SandboxContext {
   /** Callbacks of route families to run on reset (their own in-memory state). */
   onReset: (() => void)[];
   log(message: string): void;
-  /** Reseeds the data and forgets faults, sessions, SMS, events and the request log. */
+  /** Reseeds the data and forgets faults, sessions, SMS, events, keys, throttles and the request log. */
   reset(): void;
 }
 
@@ -143,6 +167,8 @@ export function createContext(db: Db, log: (message: string) => void): SandboxCo
     ),
     faults: new FaultList(),
     requests: new RequestLog(),
+    idempotency: new IdempotencyStore(),
+    signIns: new SignInThrottle(),
     state: { is_supported: true, facebook_identity: 'existing' },
     userEmbeds: new Map<string, UserEmbed>([
       ['cards', () => []],
@@ -158,6 +184,8 @@ export function createContext(db: Db, log: (message: string) => void): SandboxCo
       ctx.sms.clear();
       ctx.faults.clear();
       ctx.requests.clear();
+      ctx.idempotency.clear();
+      ctx.signIns.clear();
       ctx.state.is_supported = true;
       ctx.state.facebook_identity = 'existing';
       for (const fn of ctx.onReset) fn();

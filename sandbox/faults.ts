@@ -1,8 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fields, positiveInt } from './http';
 
-export type FaultMode = 'status' | 'delay' | 'malformed' | 'drop' | 'hang';
-const MODES: FaultMode[] = ['status', 'delay', 'malformed', 'drop', 'hang'];
+export type FaultMode = 'status' | 'delay' | 'malformed' | 'drop' | 'hang' | 'drop_answer' | 'cut_answer';
+const MODES: FaultMode[] = ['status', 'delay', 'malformed', 'drop', 'hang', 'drop_answer', 'cut_answer'];
+
+/** Modes that let the request run and then spoil its answer: the record exists, the client cannot tell. */
+const AFTER_MODES: FaultMode[] = ['drop_answer', 'cut_answer'];
+export const spoilsAnswer = (fault: Fault): boolean => AFTER_MODES.includes(fault.mode);
 
 export interface Fault {
   id: number;
@@ -90,11 +94,16 @@ export class FaultList {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Plays a fault out; afterwards `reply.sent` tells whether the request is finished. */
+/**
+ * Plays a fault out before the request is handled; afterwards `reply.sent` tells whether the
+ * request is finished. Modes that spoil the answer only wait here; `spoilAnswer` does the rest.
+ */
 export async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (fault.delay_ms > 0) await sleep(fault.delay_ms);
   switch (fault.mode) {
     case 'delay':
+    case 'drop_answer':
+    case 'cut_answer':
       return;
     case 'status':
       void reply
@@ -113,4 +122,24 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
       reply.hijack();
       return;
   }
+}
+
+/**
+ * Runs in onSend, once the request has been handled: `drop_answer` closes the connection without
+ * a word, `cut_answer` sends the answer with only the first half of its body (JSON that does not
+ * parse). Returns the payload to send.
+ */
+export function spoilAnswer(
+  fault: Fault,
+  req: FastifyRequest,
+  _reply: FastifyReply,
+  payload: unknown,
+): unknown {
+  if (fault.mode === 'drop_answer') {
+    req.raw.socket.destroy();
+    return payload;
+  }
+  if (typeof payload === 'string') return payload.slice(0, Math.floor(payload.length / 2));
+  if (Buffer.isBuffer(payload)) return payload.subarray(0, Math.floor(payload.length / 2));
+  return payload;
 }

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -8,8 +8,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createContext, type SandboxContext } from './context';
 import { openDb } from './db';
 import { demoAccountsText } from './demo';
-import { applyFault } from './faults';
+import { devRefusal, isGuardedPath } from './devGuard';
+import { applyFault, type Fault, spoilAnswer, spoilsAnswer } from './faults';
 import { fail } from './http';
+import { keepAnswer, releaseClaim } from './idempotency';
 import { apiFamilies, rootFamilies } from './routes';
 
 export interface SandboxOptions {
@@ -20,6 +22,11 @@ export interface SandboxOptions {
   /** The built app served at `/`. */
   distDir?: string;
   quiet?: boolean;
+  /**
+   * Host names besides localhost and IP addresses under which the dev endpoints answer (a
+   * laptop's LAN name, say).
+   */
+  allowedHosts?: string[];
 }
 
 export interface RunningSandbox {
@@ -30,6 +37,8 @@ export interface RunningSandbox {
 }
 
 const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
+const pathOf = (req: FastifyRequest) => req.url.split('?')[0] ?? '';
+const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 /** The sandbox app, not listening yet (tests drive it with `app.inject`). */
 export async function buildSandbox(
@@ -52,21 +61,61 @@ export async function buildSandbox(
     }
   });
 
-  await app.register(cors, {
+  // The API is called from the app's own web view origin, wherever it is served; the dev
+  // endpoints are not, so they get no CORS allowance at all.
+  const allowAll = {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     exposedHeaders: ['Total-Count', 'Link'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (req, done) => done(null, isGuardedPath(pathOf(req)) ? { origin: false } : allowAll),
   });
 
+  const extraHosts = (opts.allowedHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean);
   app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
+    if (!isGuardedPath(pathOf(req))) return;
+    const refusal = devRefusal(
+      {
+        protocol: req.protocol,
+        host: header(req.headers.host),
+        origin: header(req.headers.origin),
+        secFetchSite: header(req.headers['sec-fetch-site']),
+      },
+      extraHosts,
+    );
+    if (refusal) return fail(reply, 403, refusal);
+  });
+
+  // Faults that spoil the answer wait for it here.
+  const spoiling = new WeakMap<FastifyRequest, Fault>();
+  app.addHook('onRequest', async (req, reply) => {
+    const path = pathOf(req);
     if (!isApiPath(path) || req.method === 'OPTIONS') return;
     ctx.requests.record(req.method, path, req.query, req.headers);
     const fault = ctx.faults.take(req.method, path);
     if (!fault) return;
+    if (spoilsAnswer(fault)) spoiling.set(req, fault);
     await applyFault(fault, req, reply);
     if (reply.sent) return reply;
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    // The key keeps the answer as it was meant, before a fault spoils it on the way out.
+    keepAnswer(ctx, req, reply, payload);
+    const fault = spoiling.get(req);
+    if (!fault) return payload;
+    spoiling.delete(req);
+    return spoilAnswer(fault, req, reply, payload);
+  });
+  app.addHook('onResponse', (req, _reply, done) => {
+    releaseClaim(ctx, req);
+    done();
+  });
+  app.addHook('onRequestAbort', (req, done) => {
+    releaseClaim(ctx, req);
+    done();
   });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string; stack?: string }, req, reply) => {
@@ -82,7 +131,7 @@ export async function buildSandbox(
   }
 
   app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
+    const path = pathOf(req);
     if (isApiPath(path) || path.startsWith('/__sandbox')) return fail(reply, 404, 'Not found');
     const wantsPage =
       (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html');
@@ -137,6 +186,7 @@ async function main(): Promise<void> {
     port: Number.isInteger(envPort) && envPort > 0 ? envPort : 8100,
     dbPath: fileURLToPath(new URL('./data/sandbox.db', import.meta.url)),
     distDir: fileURLToPath(new URL('../dist/', import.meta.url)),
+    allowedHosts: (process.env.SANDBOX_ALLOWED_HOSTS ?? '').split(','),
   });
   console.log(`Kivamo sandbox running at ${sandbox.url}/`);
   console.log(`Device page: ${sandbox.url}/device`);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from './demo';
+import { MAX_STREAMS_PER_CUSTOMER } from './eventHub';
 import { type RunningSandbox, startSandbox } from './server';
 import './testing';
 
@@ -91,7 +92,7 @@ describe('customer event stream', () => {
       headers: authorization ? { authorization } : {},
     });
     expect(res.status).toBe(401);
-    expect(await res.json()).toEqual({ message: 'Invalid token' });
+    expect(await res.json()).toEqual({ message: 'NOT AUTHENTICATED' });
   });
 
   it('delivers published events with increasing ids and replays after Last-Event-Id', async () => {
@@ -158,6 +159,72 @@ describe('customer event stream', () => {
     // The customer's other session keeps its stream.
     expect(await publish([{ op: 'add', path: '/errors/0', value: {} }])).toEqual({ delivered: 1 });
     other.close();
+  });
+});
+
+describe('stream controls', () => {
+  const control = (body: unknown) => post('/__sandbox/stream', body);
+
+  it('repeats every event, replays included, with the same id', async () => {
+    const token = await signIn();
+    expect(await (await control({ repeat: 3 })).json()).toMatchObject({ repeat: 3, reject_next: false });
+    const stream = await openStream(token);
+    await publish([{ op: 'add', path: '/errors/0', value: { message: 'one' } }]);
+    await publish([{ op: 'add', path: '/errors/0', value: { message: 'two' } }]);
+    const got = await stream.until((e) => e.length >= 6);
+    stream.close();
+    const ids = got.map((e) => e.id);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids).toEqual([ids[0], ids[0], ids[0], ids[3], ids[3], ids[3]]);
+
+    const again = await openStream(token, ids[0]);
+    expect((await again.until((e) => e.length >= 3)).map((e) => e.id)).toEqual([ids[3], ids[3], ids[3]]);
+    again.close();
+  });
+
+  it('refuses the next connection only, as a lapsed session, and then replays what it missed', async () => {
+    const token = await signIn();
+    const first = await openStream(token);
+    await publish([{ op: 'add', path: '/errors/0', value: { message: 'seen' } }]);
+    const [seen] = await first.until((e) => e.length >= 1);
+    first.close();
+
+    await control({ reject_next: true });
+    const refused = await fetch(`${sandbox.url}/api/client/customer_events`, {
+      headers: { authorization: `Token ${token}` },
+    });
+    expect(refused.status).toBe(401);
+    expect(await refused.json()).toEqual({ message: 'NOT AUTHENTICATED' });
+    await publish([{ op: 'add', path: '/errors/0', value: { message: 'in the gap' } }]);
+
+    const back = await openStream(token, seen!.id);
+    expect(back.res.status).toBe(200);
+    const [missed] = await back.until((e) => e.length >= 1);
+    expect(JSON.parse(missed!.data)).toEqual([
+      { op: 'add', path: '/errors/0', value: { message: 'in the gap' } },
+    ]);
+    back.close();
+  });
+
+  it.each([[{}], [{ repeat: 0 }], [{ repeat: 11 }], [{ repeat: '2' }], [{ reject_next: 'yes' }]])(
+    'refuses the control %j',
+    async (body) => {
+      const res = await control(body);
+      expect(res.status).toBe(422);
+      expect(((await res.json()) as { message: string }).message).toMatch(/repeat|reject_next/);
+    },
+  );
+
+  it('closes the oldest stream of a customer who opens too many', async () => {
+    const token = await signIn();
+    const streams = [];
+    for (let i = 0; i < MAX_STREAMS_PER_CUSTOMER + 1; i++) streams.push(await openStream(token));
+    await streams[0]!.until(() => false);
+    expect(streams[0]!.isEnded()).toBe(true);
+    expect(await publish([{ op: 'add', path: '/errors/0', value: {} }])).toEqual({
+      delivered: MAX_STREAMS_PER_CUSTOMER,
+    });
+    for (const s of streams) s.close();
   });
 });
 

@@ -14,12 +14,13 @@ export async function call(
   url: string,
   payload?: unknown,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<Answer> {
   const res = await app.inject({
     method,
     url,
     ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }),
-    headers: token ? { authorization: `Token ${token}` } : {},
+    headers: { ...(token ? { authorization: `Token ${token}` } : {}), ...headers },
   });
   let body: unknown = res.body;
   try {

@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly KIVAMO_CARD_SCAN_KEY?: string;
   readonly KIVAMO_SANDBOX_MAPS_URL?: string;
   readonly KIVAMO_SANDBOX?: string;
+  readonly KIVAMO_GATEWAY_HOSTS?: string;
 }

@@ -10,8 +10,9 @@ import {
 } from '../auth';
 import type { RouteFamily, SandboxContext } from '../context';
 import type { CustomerRow } from '../db';
-import { type ErrorEntry, fail, fields, has, isEmail, isPhone, text } from '../http';
+import { type ErrorEntry, fail, fields, has, isEmail, isPhone, limitTexts, TEXT_LIMITS, text } from '../http';
 import { userRecord } from '../records';
+import { lockedMessage } from '../throttle';
 
 const MIN_PASSWORD = 5;
 const RESET_TTL_MS = 30 * 60_000;
@@ -34,6 +35,21 @@ const FB_TAKEN: Problem = [
   { field: 'fb_access_token', code: 'already_exists' },
 ];
 const BLOCKED: Problem = ['Your account has been blocked.', { field: 'email', code: 'user_blocked' }];
+
+/** The texts the account routes take, under both spellings of the names. */
+const ACCOUNT_TEXTS: [string, string, number][] = [
+  ['first_name', 'A first name', TEXT_LIMITS.name],
+  ['last_name', 'A last name', TEXT_LIMITS.name],
+  ['given_name', 'A first name', TEXT_LIMITS.name],
+  ['family_name', 'A last name', TEXT_LIMITS.name],
+  ['email', 'An email address', TEXT_LIMITS.email],
+  ['username', 'An email address', TEXT_LIMITS.email],
+  ['password', 'A password', TEXT_LIMITS.password],
+  ['current', 'A password', TEXT_LIMITS.password],
+  ['mixpanel_id', 'The analytics id', TEXT_LIMITS.short],
+  ['mobile_code', 'The security code', TEXT_LIMITS.short],
+  ['code', 'The code', TEXT_LIMITS.short],
+];
 
 const send422 = (reply: FastifyReply, [message, error]: Problem) => fail(reply, 422, message, error);
 
@@ -65,11 +81,14 @@ function embedList(query: unknown): string[] {
 }
 
 export const register: RouteFamily = (app, ctx) => {
+  // Over-long texts are refused before anything looks at them (a password is hashed, say).
+  const texts = { preHandler: limitTexts(ACCOUNT_TEXTS) };
+  const authTexts = { preHandler: [requireCustomer(ctx), limitTexts(ACCOUNT_TEXTS)] };
   const auth = { preHandler: requireCustomer(ctx) };
 
   app.get('/client/version', () => ({ is_supported: ctx.state.is_supported }));
 
-  app.post('/session', async (req, reply) => {
+  app.post('/session', texts, async (req, reply) => {
     const body = fields(req.body);
     const fbToken = text(body, 'fb_access_token');
     let customer: CustomerRow | undefined;
@@ -85,11 +104,21 @@ export const register: RouteFamily = (app, ctx) => {
         );
       }
     } else {
-      const found = byEmail(ctx, text(body, 'username').toLowerCase());
+      const username = text(body, 'username').toLowerCase();
+      // Counted per account and client, so a guesser elsewhere cannot lock the owner out.
+      const attempt = `${username} ${req.ip}`;
+      const wait = ctx.signIns.waitFor(attempt);
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        return fail(reply, 429, lockedMessage(wait), { field: 'password', code: 'too_many_attempts' });
+      }
+      const found = byEmail(ctx, username);
       const password = typeof body.password === 'string' ? body.password : '';
       if (!found || !checkPassword(password, found.password_hash)) {
+        ctx.signIns.failed(attempt);
         return fail(reply, 401, 'Invalid email or password.');
       }
+      ctx.signIns.succeeded(attempt);
       customer = found;
     }
     if (customer.blocked) return send422(reply, BLOCKED);
@@ -105,7 +134,7 @@ export const register: RouteFamily = (app, ctx) => {
     return reply.code(204).send();
   });
 
-  app.post('/account/verify', async (req, reply) => {
+  app.post('/account/verify', texts, async (req, reply) => {
     const body = fields(req.body);
     const email = text(body, 'email').toLowerCase();
     const mobile = text(body, 'mobile');
@@ -133,7 +162,7 @@ export const register: RouteFamily = (app, ctx) => {
     return reply.code(204).send();
   });
 
-  app.post('/account', async (req, reply) => {
+  app.post('/account', texts, async (req, reply) => {
     const body = fields(req.body);
     const first = text(body, 'first_name');
     const last = text(body, 'last_name');
@@ -186,7 +215,7 @@ export const register: RouteFamily = (app, ctx) => {
     return { token };
   });
 
-  app.post('/account/reset_password', async (req, reply) => {
+  app.post('/account/reset_password', texts, async (req, reply) => {
     const body = fields(req.body);
     const token = text(body, 'token');
     const row = ctx.db
@@ -214,7 +243,7 @@ export const register: RouteFamily = (app, ctx) => {
 
   app.get('/account/settings', auth, (req) => userRecord(ctx, me(req), embedList(req.query)));
 
-  app.patch('/account/settings', auth, async (req, reply) => {
+  app.patch('/account/settings', authTexts, async (req, reply) => {
     const customer = me(req);
     const body = fields(req.body);
     const changes: Partial<Pick<CustomerRow, 'given_name' | 'family_name' | 'email' | 'mobile'>> = {};
@@ -249,7 +278,7 @@ export const register: RouteFamily = (app, ctx) => {
     return userRecord(ctx, byId(ctx, customer.id), embedList(req.query));
   });
 
-  app.put('/account/settings/password', auth, async (req, reply) => {
+  app.put('/account/settings/password', authTexts, async (req, reply) => {
     const customer = me(req);
     const body = fields(req.body);
     const current = typeof body.current === 'string' ? body.current : '';

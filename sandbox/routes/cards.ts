@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { me, requireCustomer } from '../auth';
 import type { RouteFamily, SandboxContext } from '../context';
-import { fail, fields, has, positiveInt, text } from '../http';
+import { fail, fields, has, positiveInt, refuseLongText, TEXT_LIMITS, text } from '../http';
+import { creates } from '../idempotency';
 
 interface CardRow {
   id: number;
@@ -51,6 +52,11 @@ const GATEWAY_TYPES: [type: string, prefix: RegExp, lengths: number[], cvc: numb
   ['jcb', /^35/, [16], [3]],
 ];
 const CARD_TYPES = GATEWAY_TYPES.map(([type]) => type);
+
+const CARD_TEXTS: [string, string, number][] = [
+  ['name', 'A card nickname', TEXT_LIMITS.card_name],
+  ['postal_code', 'A postal code', TEXT_LIMITS.postal_code],
+];
 
 /** The well-known test number every gateway declines. */
 export const DECLINED_TEST_NUMBER = '4000000000000002';
@@ -162,7 +168,7 @@ export const register: RouteFamily = (app, ctx) => {
 
   app.get('/cards', auth, (req) => cardsOf(ctx, me(req).id).map(cardRecord));
 
-  app.post('/cards', auth, async (req, reply) => {
+  app.post('/cards', creates(ctx), async (req, reply) => {
     const body = fields(req.body);
     // Full numbers and codes belong to the gateway only.
     if (['number', 'cvc', 'cvdNumber', 'cardNum'].some((k) => has(body, k))) {
@@ -187,10 +193,12 @@ export const register: RouteFamily = (app, ctx) => {
       return fail(reply, 422, 'This card has expired.', { field: 'expiry_year', code: 'expired' });
     }
     const postal = text(body, 'postal_code');
-    if (!postal || postal.length > 20) {
+    if (!postal) {
       return fail(reply, 422, 'A postal code is required.', { field: 'postal_code', code: 'invalid' });
     }
-    const name = text(body, 'name').slice(0, 100) || null;
+    const tooLong = refuseLongText(reply, body, CARD_TEXTS);
+    if (tooLong) return tooLong;
+    const name = text(body, 'name') || null;
     const created = new Date().toISOString();
     const id = Number(
       ctx.db
@@ -208,8 +216,10 @@ export const register: RouteFamily = (app, ctx) => {
     const card = cardOf(ctx, me(req).id, req.params.id);
     if (!card) return fail(reply, 404, 'Card not found.');
     const body = fields(req.body);
+    const tooLong = refuseLongText(reply, body, CARD_TEXTS);
+    if (tooLong) return tooLong;
     if (has(body, 'name')) {
-      const name = text(body, 'name').slice(0, 100) || null;
+      const name = text(body, 'name') || null;
       ctx.db.prepare('UPDATE sandbox_cards SET name = ? WHERE id = ?').run(name, card.id);
     }
     return cardRecord(

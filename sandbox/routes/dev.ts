@@ -5,6 +5,7 @@ import type { RouteFamily, SandboxContext } from '../context';
 import type { CustomerRow, MessageRow, SupportRow } from '../db';
 import { employeeId } from '../db';
 import { NEW_SOCIAL_IDENTITY, SOCIAL_CUSTOMER } from '../demo';
+import { parseStreamControls } from '../eventHub';
 import { fail, fields, positiveInt, text } from '../http';
 import { chatAddPatch, messageRecord, supportRecord } from '../records';
 
@@ -90,6 +91,14 @@ export const register: RouteFamily = (app, ctx) => {
         ? ctx.events.publishRaw(customer.id, type, body.raw)
         : ctx.events.publish(customer.id, type, body.data);
     return { delivered };
+  });
+
+  app.get('/__sandbox/stream', () => ({ ...ctx.events.controls, open_streams: ctx.events.openStreams() }));
+  app.post('/__sandbox/stream', async (req, reply) => {
+    const change = parseStreamControls(fields(req.body));
+    if (typeof change === 'string') return fail(reply, 422, change);
+    Object.assign(ctx.events.controls, change);
+    return { ...ctx.events.controls, open_streams: ctx.events.openStreams() };
   });
 
   app.post('/__sandbox/chat', async (req, reply) => {

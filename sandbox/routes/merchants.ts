@@ -11,7 +11,7 @@ import type { RouteFamily, SandboxContext } from '../context';
 import type { MessageRow } from '../db';
 import { employeeId } from '../db';
 import { DEMO_CUSTOMER } from '../demo';
-import { fail, fields, positiveInt, text } from '../http';
+import { fail, fields, positiveInt, refuseLongText, TEXT_LIMITS, text } from '../http';
 import { chatAddPatch, messageRecord } from '../records';
 import { CATEGORIES } from '../seed/categories';
 import { CANNED_REPLIES, seedConversation } from '../seed/chats';
@@ -470,6 +470,8 @@ export const register: RouteFamily = (app, ctx) => {
     if (!m) return fail(reply, 404, 'Merchant not found.');
     const name = text(fields(req.body), 'name');
     if (!name) return fail(reply, 422, 'An event name is required.', { field: 'name', code: 'invalid' });
+    const tooLong = refuseLongText(reply, fields(req.body), [['name', 'An event name', TEXT_LIMITS.short]]);
+    if (tooLong) return tooLong;
     if (name === 'show_merchant') {
       ctx.db
         .prepare(

@@ -1,12 +1,12 @@
 import { me, requireCustomer } from '../auth';
 import type { RouteFamily } from '../context';
 import type { MessageRow, SupportRow } from '../db';
-import { fail, fields, positiveInt, text } from '../http';
+import { fail, fields, positiveInt, refuseLongText, TEXT_LIMITS, text } from '../http';
+import { creates } from '../idempotency';
 import { messageRecord, supportRecord } from '../records';
 
 const DEFAULT_PER_PAGE = 20;
 const MAX_PER_PAGE = 100;
-const MAX_MESSAGE = 2000;
 
 export const register: RouteFamily = (app, ctx) => {
   const auth = { preHandler: requireCustomer(ctx) };
@@ -44,18 +44,18 @@ export const register: RouteFamily = (app, ctx) => {
       .send(rows.map(messageRecord));
   });
 
-  app.post('/messages', auth, async (req, reply) => {
+  app.post('/messages', creates(ctx), async (req, reply) => {
     const customer = me(req);
     const body = fields(req.body);
     const message = text(body, 'message');
     const channel = text(body, 'channel');
     if (!message) return fail(reply, 422, 'Please enter a message.', { field: 'message', code: 'invalid' });
-    if (message.length > MAX_MESSAGE) {
-      return fail(reply, 422, `Messages are limited to ${MAX_MESSAGE} characters.`, {
-        field: 'message',
-        code: 'invalid',
-      });
-    }
+    const tooLong = refuseLongText(reply, body, [
+      ['message', 'A message', TEXT_LIMITS.message],
+      ['channel', 'The channel', TEXT_LIMITS.short],
+      ['source', 'The source', TEXT_LIMITS.short],
+    ]);
+    if (tooLong) return tooLong;
     const now = new Date().toISOString();
     if (channel === '#support') {
       const source = text(body, 'source') || 'consumer/support';

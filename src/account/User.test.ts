@@ -219,3 +219,39 @@ describe('User', () => {
     expect(user.build({ id: 1, contact_points }).getMobileWithoutIndicator()).toBe(expected);
   });
 });
+
+describe('drafts across sessions', () => {
+  it('a refused session keeps the drafts for the same customer; another customer never sees them', async () => {
+    let who = 5;
+    const { user, deps, popups } = setup((url) =>
+      url.includes('/account/settings')
+        ? json({ id: who })
+        : url.includes('/session') && !url.includes('token=true')
+          ? json({}, 204)
+          : json({ token: `t${who}` }),
+    );
+    const stored = new Map<string, string>();
+    deps.storage.get = (k) => stored.get(k) ?? null;
+    deps.storage.set = (k, v) => void stored.set(k, v);
+    deps.storage.remove = (k) => void stored.delete(k);
+    const signIn = async (id: number) => {
+      who = id;
+      await user.login({ username: `u${id}`, password: 'p' });
+    };
+
+    await signIn(5);
+    expect(user.customerId()).toBe('5');
+    user.drafts.write(user.customerId()!, 'chat:3', 'Half a thought');
+    // the service refuses the token: the popup's "Ok" ends the session
+    user.showLoginPopup();
+    popups[0]!.onOk();
+    await vi.waitFor(() => expect(user.isLoggedIn()).toBe(false));
+    expect(user.customerId()).toBeNull();
+
+    await signIn(9);
+    expect(user.drafts.read(user.customerId()!, 'chat:3')).toBe('');
+    await user.logout();
+    await signIn(5);
+    expect(user.drafts.read(user.customerId()!, 'chat:3')).toBe('Half a thought');
+  });
+});

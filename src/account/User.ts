@@ -6,6 +6,7 @@ import { log } from '../lib/log';
 import type { DeviceInfo, KeyValueStorage, SecureStorage } from '../platform/ports';
 import type { PopupHandle } from '../core/popups/types';
 import type { MixpanelService } from '../analytics/mixpanelService';
+import { createDrafts } from './drafts';
 
 export const TOKEN_KEY = 'auth_token';
 export const LOGGED_OUT_TEXT = 'Error: You have been logged out, Please log back in to continue using Kivamo';
@@ -145,6 +146,14 @@ export function createUser(deps: UserDeps) {
   let loggingOut: Promise<void> | null = null;
 
   const service = {
+    /** Unsent texts per customer; they outlive the session so nothing typed is lost with it. */
+    drafts: createDrafts(deps.storage),
+    /** The signed-in customer's id, once the user record is known; null before. */
+    customerId(): string | null {
+      if (!deps.getState().auth_token) return null;
+      const id = (deps.getState().current_user as UserRecordData | null)?.id;
+      return id === undefined || id === null || id === '' ? null : String(id);
+    },
     /** At start: a stored token counts as signed in without asking the service. */
     async restore(): Promise<boolean> {
       let token: string | null = null;
@@ -239,7 +248,10 @@ export function createUser(deps: UserDeps) {
       identify(user);
       return user;
     },
-    /** Ends the session on the phone whatever the service answers. */
+    /**
+     * Ends the session on the phone whatever the service answers. The drafts stay, under their
+     * customer's id: signing in again finds them, another customer does not.
+     */
     logout(): Promise<void> {
       if (loggingOut) return loggingOut;
       deps.setState({ current_user_cards: null, current_user: null });

@@ -63,6 +63,8 @@ async function start(): Promise<void> {
   if (!(await User.restore())) prefetch('home');
 
   eventService.on('change', (ops) => liveMessages.handleChange(ops));
+  // what arrived while the stream was away is fetched, not waited for
+  eventService.on('resumed', (notice) => void liveMessages.handleResumed(notice));
 
   geoService.initPositionWatcher();
   platform.lifecycle.onPause(() => geoService.pause());

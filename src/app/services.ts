@@ -4,6 +4,8 @@ import { getAppState, setAppState } from '../core/appState';
 import { config, storePageUrl } from '../lib/config';
 import { createConnectionService } from '../core/connectionService';
 import { createHttp, type Http } from '../core/http';
+import { createCreates } from '../core/creates';
+import { orderingServices } from './ordering';
 import { afterPaint } from '../lib/afterPaint';
 import { lazy } from '../lib/lazy';
 import { deferred } from '../lib/deferred';
@@ -105,6 +107,10 @@ const httpClient: Http = createHttp({
   },
 });
 
+const creates = lazy(() =>
+  createCreates({ http: httpClient, storage: platform.storage, customer: currentCardUserId }),
+);
+
 const connectionService = lazy(() =>
   createConnectionService({
     network: platform.network,
@@ -117,7 +123,7 @@ const connectionService = lazy(() =>
   }),
 );
 
-const messageService = lazy(() => createMessageService({ http: httpClient }));
+const messageService = lazy(() => createMessageService({ http: httpClient, creates }));
 
 const mixpanelService: MixpanelService = lazy(() =>
   createMixpanelService({
@@ -153,7 +159,7 @@ const router = lazy(() =>
   createRouter({
     table: new ScreenTable(screens),
     clearBanner,
-    showLoading: () => popupService.showLoading(),
+    showLoading: (onGiveUp) => popupService.showLoading(onGiveUp),
     hideLoading: () => popupService.hideLoading(),
     isOnline: () => connectionService.isOnline(),
     isSignedIn: () => !!getAppState().auth_token,
@@ -213,6 +219,8 @@ const cardService = deferred(() =>
   import('../cards').then(({ makeCardService }) =>
     makeCardService({
       http: httpClient,
+      creates,
+      listedCards: () => getAppState().current_user_cards ?? [],
       activity: platform.activity,
       storage: platform.storage,
       cardScan: platform.cardScan,
@@ -221,6 +229,7 @@ const cardService = deferred(() =>
       isOnline: () => connectionService.isOnline(),
       popups: popupService,
       go: (state, params) => void goToName(state, params),
+      gatewayHosts: config.gateway_hosts,
       allowLoopbackGateway: config.sandbox,
     }),
   ),
@@ -228,6 +237,7 @@ const cardService = deferred(() =>
 
 export const appServices: AppServices = {
   httpClient,
+  creates,
   router,
   connectionService,
   eventService,
@@ -239,5 +249,11 @@ export const appServices: AppServices = {
   Merchant,
   geoService,
   cardService,
+  ...orderingServices({
+    http: httpClient,
+    creates,
+    storage: platform.storage,
+    currentDeviceInfo: () => deviceInfo,
+  }),
 };
 provideServices(appServices);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure, type PreparedRequest } from '../core/http';
+import { HttpFailure, type PreparedRequest, type RequestOptions } from '../core/http';
+import { createCreates } from '../core/creates';
 import { crash } from '../lib/log';
 import { KEEP_OPEN } from '../core/popups/types';
 import { createWebActivity, memoryKeyStore } from '../platform/web/activity';
@@ -55,7 +56,10 @@ const serviceCard = (id: number, extra: Partial<Card> = {}): Card => ({
 
 function setUp(options: { activity?: ActivityBridge; storage?: ReturnType<typeof memoryStorage> } = {}) {
   const http = { get: vi.fn(), post: vi.fn(), patch: vi.fn(), delete: vi.fn() };
+  // creates reach the same fake, with the headers recorded apart
+  const request = vi.fn((o: RequestOptions) => http.post(o.url, o.body) as Promise<never>);
   const storage = options.storage ?? memoryStorage();
+  const listed: Card[] = [];
   const activity =
     options.activity ?? createWebActivity({ control: {} as DeviceControl, keyStore: memoryKeyStore() });
   const askSecurityCode = vi.fn<(card: Card) => Promise<string | null>>();
@@ -65,6 +69,8 @@ function setUp(options: { activity?: ActivityBridge; storage?: ReturnType<typeof
   let online = true;
   const service = createCardService({
     http: http as never,
+    creates: createCreates({ http: { request }, storage, customer: () => 7 }),
+    listedCards: () => listed,
     activity,
     storage,
     cardScan: { available: false, scan: vi.fn() },
@@ -74,12 +80,15 @@ function setUp(options: { activity?: ActivityBridge; storage?: ReturnType<typeof
     askSecurityCode,
     popups: popups as never,
     go,
+    gatewayHosts: ['gateway.example'],
     allowLoopbackGateway: false,
     now: () => new Date('2025-03-01T10:00:00.000Z'),
   });
   return {
     service,
     http,
+    request,
+    listed,
     storage,
     askSecurityCode,
     setCurrentCards,
@@ -89,18 +98,20 @@ function setUp(options: { activity?: ActivityBridge; storage?: ReturnType<typeof
   };
 }
 
+const newCard = (cvc = '123') => ({
+  type: 'visa',
+  name: 'Work',
+  last_digits: '4242',
+  expiry_month: 12,
+  expiry_year: 2099,
+  postal_code: 'M5V 1A1',
+  number: NUMBER,
+  cvc,
+});
+
 async function addCard(t: ReturnType<typeof setUp>, id = 11, cvc = '123') {
   t.http.post.mockResolvedValueOnce(answer(201, serviceCard(id)));
-  await t.service.create(7, {
-    type: 'visa',
-    name: 'Work',
-    last_digits: '4242',
-    expiry_month: 12,
-    expiry_year: 2099,
-    postal_code: 'M5V 1A1',
-    number: NUMBER,
-    cvc,
-  });
+  await t.service.create(7, newCard(cvc));
 }
 
 beforeEach(() => {
@@ -243,6 +254,43 @@ describe('cards kept on the phone', () => {
   });
 });
 
+describe('saving a card whose answer is lost', () => {
+  it('retries with the same key and keeps one card', async () => {
+    const t = setUp();
+    t.http.post.mockRejectedValueOnce(failure(0)).mockResolvedValueOnce(answer(201, serviceCard(11)));
+    await expect(t.service.create(7, newCard())).resolves.toMatchObject({ id: 11 });
+    const keys = t.request.mock.calls.map(([o]) => o.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+    expect(JSON.parse(t.storage.data[CARDS_KEY]!)['7']).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'shows a new card like the one sent',
+      [serviceCard(5), serviceCard(12, { postal_code: 'm5v1a1', name: 'Work' })],
+      12,
+    ],
+    ['shows only a card listed before', [serviceCard(5, { name: 'Work' })], null],
+    ['shows a new card with other details', [serviceCard(12, { name: 'Work', expiry_month: 11 })], null],
+  ])('when the list then %s, it is %s', async (_label, list, found) => {
+    const t = setUp();
+    t.listed.push(serviceCard(5, { name: 'Work' }));
+    t.http.post.mockRejectedValueOnce(failure(0)).mockRejectedValueOnce(failure(504));
+    t.http.get.mockResolvedValueOnce(answer(200, list));
+    const saving = t.service.create(7, newCard('321'));
+    if (found === null) {
+      await expect(saving).rejects.toBeInstanceOf(HttpFailure);
+      expect(t.storage.data[CARDS_KEY]).toBeUndefined();
+    } else {
+      await expect(saving).resolves.toMatchObject({ id: found });
+      expect(await t.service.getUserCardFromLocalStorage(7, found)).toMatchObject({ number: NUMBER });
+    }
+    expect(t.http.get).toHaveBeenCalledWith('/cards');
+  });
+});
+
 describe('authorize', () => {
   const taxi = { id: 3, service_type: 'taxi' };
   const gatewayBody = (cvc: string) => ({
@@ -313,20 +361,21 @@ describe('authorize', () => {
     await expect(t.service.authorize(serviceCard(11), { id: 3, service_type })).rejects.toBe(text);
   });
 
-  it.each(['http://gateway.example/pay', 'javascript:alert(1)', 'https://user:pw@gateway.example/', null])(
-    'posts no card details to %j',
-    async (url) => {
-      const t = setUp();
-      await addCard(t, 11);
-      t.http.post.mockResolvedValueOnce(answer(200, { hosted_payment_url: url }));
-      await expect(
-        t.service.authorize(serviceCard(11), { id: 3, service_type: 'dry_cleaning' }),
-      ).rejects.toBe(
-        'Payment processing using in app payment is currently unavailable. Please try again later.',
-      );
-      expect(t.http.post).toHaveBeenCalledTimes(2);
-    },
-  );
+  it.each([
+    'https://elsewhere.example/pay',
+    'http://gateway.example/pay',
+    'javascript:alert(1)',
+    'https://user:pw@gateway.example/',
+    null,
+  ])('posts no card details to %j', async (url) => {
+    const t = setUp();
+    await addCard(t, 11);
+    t.http.post.mockResolvedValueOnce(answer(200, { hosted_payment_url: url }));
+    await expect(t.service.authorize(serviceCard(11), { id: 3, service_type: 'dry_cleaning' })).rejects.toBe(
+      'Payment processing using in app payment is currently unavailable. Please try again later.',
+    );
+    expect(t.http.post).toHaveBeenCalledTimes(2);
+  });
 
   it('a failed authorisation request gives its message, else the handler text', async () => {
     const t = setUp();
@@ -339,15 +388,30 @@ describe('authorize', () => {
   });
 });
 
-it.each([
-  ['https://pay.example/x', false, true],
-  ['http://127.0.0.1:8100/__sandbox/gateway/a', true, true],
-  ['http://localhost/x', true, true],
-  ['http://127.0.0.1/x', false, false],
-  ['http://10.0.0.1/x', true, false],
-  ['ftp://pay.example/', true, false],
-])('gateway %s with loopback %s allowed: %s', (url, loopback, ok) => {
-  expect(isAllowedGateway(url, loopback)).toBe(ok);
+describe('allowed gateway hosts', () => {
+  const hosts = ['pay.example', 'pay.example:8443', '*.cards.example', '127.0.0.1:8100'];
+  it.each([
+    ['https://pay.example/x', false, true],
+    ['https://PAY.example:443/x', false, true],
+    ['https://pay.example:8443/x', false, true],
+    ['https://pay.example:9443/x', false, false],
+    ['https://pay.example.evil.test/x', false, false],
+    ['https://evil.test/pay.example', false, false],
+    ['https://eu.cards.example/x', false, true],
+    ['https://cards.example/x', false, false],
+    ['https://badcards.example/x', false, false],
+    ['http://pay.example/x', true, false],
+    ['http://127.0.0.1:8100/__sandbox/gateway/a', true, true],
+    ['http://127.0.0.1:8100/__sandbox/gateway/a', false, false],
+    ['http://127.0.0.1:9999/x', true, false],
+    ['ftp://pay.example/', true, false],
+  ])('%s with loopback %s: %s', (url, allowLoopback, ok) => {
+    expect(isAllowedGateway(url, { hosts, allowLoopback })).toBe(ok);
+  });
+
+  it('allows nothing when no host is listed', () => {
+    expect(isAllowedGateway('https://pay.example/x', { hosts: [], allowLoopback: true })).toBe(false);
+  });
 });
 
 describe('showExpiryPopup', () => {

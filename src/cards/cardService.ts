@@ -4,6 +4,7 @@
 import { currentCardUserId, type UserId } from './cardUser';
 import type { Deferred } from '../lib/deferred';
 import { HttpFailure, type Http } from '../core/http';
+import type { Creates } from '../core/creates';
 import { crash, log } from '../lib/log';
 import type { PopupService } from '../core/popups/popupService';
 import { KEEP_OPEN, type PopupHandle } from '../core/popups/types';
@@ -70,6 +71,10 @@ const EXPIRY_TEXT =
 
 export interface CardServiceDeps {
   http: Pick<Http, 'get' | 'post' | 'patch' | 'delete'>;
+  /** Card creates go through it, so a lost answer never leaves two cards. */
+  creates: Pick<Creates, 'send'>;
+  /** The cards last listed (`current_user_cards`): a lost create is looked for among the others. */
+  listedCards(): readonly unknown[];
   activity: Pick<ActivityBridge, 'available' | 'encrypt' | 'decrypt'>;
   storage: KeyValueStorage;
   cardScan: CardScanBridge;
@@ -81,7 +86,9 @@ export interface CardServiceDeps {
   askSecurityCode(card: Card): Promise<string | null>;
   popups: Pick<PopupService, 'showCustomPopup'>;
   go(state: string, params: Params): void;
-  /** Loopback gateway addresses are accepted (the sandbox). */
+  /** The hosts card details may be posted to (a build setting). */
+  gatewayHosts: readonly string[];
+  /** Plain http is accepted for a loopback gateway (the sandbox). */
   allowLoopbackGateway: boolean;
   now?: () => Date;
 }
@@ -139,8 +146,32 @@ export function getLastUsedCard<T extends Pick<Card, 'last_used_date' | 'created
   return best;
 }
 
-/** Card details go to an https gateway only (loopback too, for the sandbox). */
-export function isAllowedGateway(url: unknown, allowLoopback: boolean): url is string {
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Whether `host` (a URL's host) is one of the allowed gateway hosts. An entry names a host with
+ * its port when it has one ("pay.example:8443", "127.0.0.1:8100"), or a host on the scheme's own
+ * port ("pay.example"); "*.pay.example" stands for the hosts below that domain.
+ */
+function hostAllowed(parsed: URL, hosts: readonly string[]): boolean {
+  const hostname = parsed.hostname.toLowerCase();
+  const host = parsed.host.toLowerCase();
+  return hosts.some((raw) => {
+    const entry = raw.trim().toLowerCase();
+    if (!entry) return false;
+    if (entry.startsWith('*.')) return !parsed.port && hostname.endsWith(entry.slice(1));
+    return entry === host;
+  });
+}
+
+/**
+ * Card details go only to an https gateway on an allowed host (plain http only on loopback, for
+ * the sandbox), never to whatever else an answer names.
+ */
+export function isAllowedGateway(
+  url: unknown,
+  allowed: { hosts: readonly string[]; allowLoopback: boolean },
+): url is string {
   if (typeof url !== 'string') return false;
   let parsed: URL;
   try {
@@ -149,11 +180,25 @@ export function isAllowedGateway(url: unknown, allowLoopback: boolean): url is s
     return false;
   }
   if (parsed.username || parsed.password) return false;
-  if (parsed.protocol === 'https:') return true;
+  const secure =
+    parsed.protocol === 'https:' ||
+    (allowed.allowLoopback && parsed.protocol === 'http:' && LOOPBACK.includes(parsed.hostname));
+  return secure && hostAllowed(parsed, allowed.hosts);
+}
+
+const postalKey = (value: unknown) =>
+  typeof value === 'string' ? value.replace(/\s+/g, '').toUpperCase() : '';
+const nameKey = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** Whether a listed card is the one a create sent (the service may tidy the postal code). */
+function isSameCard(card: Card, sent: Omit<NewCard, 'number' | 'cvc'>): boolean {
   return (
-    allowLoopback &&
-    parsed.protocol === 'http:' &&
-    ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname)
+    card.type === sent.type &&
+    card.last_digits === sent.last_digits &&
+    card.expiry_month === sent.expiry_month &&
+    card.expiry_year === sent.expiry_year &&
+    postalKey(card.postal_code) === postalKey(sent.postal_code) &&
+    nameKey(card.name) === nameKey(sent.name)
   );
 }
 
@@ -324,8 +369,23 @@ export function createCardService(deps: CardServiceDeps) {
         expiry_year: card.expiry_year,
         postal_code: card.postal_code,
       };
-      const res = await deps.http.post<unknown>('/cards', body);
-      const created = asCard(res.data);
+      // Cards listed before this create cannot be the one it makes.
+      const before = new Set(
+        [...(await storedCards(user_id)), ...deps.listedCards().map(asCard)].map((c) => String(c?.id)),
+      );
+      const confirm = async (): Promise<unknown> => {
+        const res = await deps.http.get<unknown>('/cards');
+        const list = Array.isArray(res.data) ? res.data.map(asCard) : [];
+        const made = list.filter((c): c is Card => !!c && !before.has(String(c.id)) && isSameCard(c, body));
+        // the newest when the customer has since added the same card again elsewhere
+        return made.sort((a, b) => timeOf(b.created?.at) - timeOf(a.created?.at))[0];
+      };
+      const answer = await deps.creates.send<unknown>(
+        'card',
+        { method: 'POST', url: '/cards', body },
+        confirm,
+      );
+      const created = asCard(answer);
       if (!created) throw 'Unknown error';
       const stored: Card = { ...created, number: card.number, last_used_date: now().toISOString() };
       heldCodes.set(String(created.id), card.cvc);
@@ -380,7 +440,7 @@ export function createCardService(deps: CardServiceDeps) {
         throw CARD_DETAILS_MISSING;
       }
       const url = isRecord(res.data) ? res.data.hosted_payment_url : undefined;
-      if (!isAllowedGateway(url, deps.allowLoopbackGateway)) {
+      if (!isAllowedGateway(url, { hosts: deps.gatewayHosts, allowLoopback: deps.allowLoopbackGateway })) {
         log.warn('the payment gateway address was refused');
         throw errorHandler(serviceType, null);
       }

@@ -136,6 +136,9 @@ export function createHttp(deps: { fetch: typeof fetch; baseUrl: () => string; h
         headers: prepared.headers,
         body: prepared.body,
         signal: controller.signal,
+        // The browser holds a second GET of an address while the first is unanswered; one the
+        // customer walked away from must not hold the next for its whole time-out.
+        ...(prepared.rest ? { cache: 'no-store' as const } : {}),
       });
     } catch {
       clearTimeout(timer);

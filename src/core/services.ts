@@ -2,6 +2,7 @@
 // at start-up, before anything else runs; a test fills it with its own fakes. Each feature adds
 // the services it provides to `AppServices`, so this layer names none of them.
 import type { Http } from './http';
+import type { Creates } from './creates';
 import type { Router } from './router/router';
 import type { ConnectionService } from './connectionService';
 import type { EventService } from './events/eventService';
@@ -9,6 +10,8 @@ import type { DeviceInfo } from '../platform/ports';
 
 export interface AppServices {
   httpClient: Http;
+  /** Every request that makes a record goes through it, with its idempotency key. */
+  creates: Creates;
   router: Router;
   connectionService: ConnectionService;
   eventService: EventService;

@@ -1,6 +1,7 @@
 // Chat messages per merchant, the inbox, and the live messages with their banner.
 import type { Http, Pagination } from '../core/http';
 import { failureBody } from '../core/http';
+import type { Creates } from '../core/creates';
 import type { Unsubscribe } from '../platform/ports';
 
 export interface ChatBody {
@@ -29,6 +30,10 @@ export interface InboxEntry {
 }
 
 const PER_PAGE = 20;
+/** How many pages a gap fetch reads back before it gives up looking for a message it knows. */
+export const GAP_PAGES = 5;
+/** Phone and service clocks differ: a sent message may carry a time a little before the send. */
+const CLOCK_SLACK_MS = 5 * 60 * 1000;
 
 function localMidnight(at: string): number {
   const d = new Date(at);
@@ -53,7 +58,54 @@ function isMessage(v: unknown): v is ChatMessage {
   );
 }
 
-export function createMessageService(deps: { http: Http }) {
+const validId = (id: unknown): id is string | number =>
+  (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+
+/**
+ * What makes two copies of one message the same: its id when it has one; without one, who sent
+ * it, when and what. Two messages of the same sender, time to the millisecond and text are one.
+ */
+function keysOf(m: ChatMessage): { id: string | null; content: string } {
+  const c = m.body.created;
+  return {
+    id: validId(m.id) ? String(m.id) : null,
+    content: `${c?.by?.ref ?? ''}|${c?.at ?? ''}|${m.body.message}`,
+  };
+}
+
+/** The messages of one conversation by id and by content, to tell a copy from a new message. */
+class Seen {
+  private readonly ids = new Set<string>();
+  private readonly contents = new Set<string>();
+  private readonly unnamed = new Set<string>();
+
+  constructor(items: readonly ChatMessage[]) {
+    for (const m of items) this.add(m);
+  }
+
+  has(m: ChatMessage): boolean {
+    const { id, content } = keysOf(m);
+    if (id !== null) return this.ids.has(id) || this.unnamed.has(content);
+    return this.contents.has(content);
+  }
+
+  add(m: ChatMessage): void {
+    const { id, content } = keysOf(m);
+    if (id !== null) this.ids.add(id);
+    else this.unnamed.add(content);
+    this.contents.add(content);
+  }
+}
+
+export interface MessageServiceDeps {
+  http: Http;
+  /** Sends go through it: a lost answer is retried with the same key, never sent twice. */
+  creates: Pick<Creates, 'send'>;
+  now?: () => number;
+}
+
+export function createMessageService(deps: MessageServiceDeps) {
+  const now = deps.now ?? (() => Date.now());
   let messages: Record<string, Conversation> = {};
   let last_messages: Record<string, InboxEntry> = {};
   const listeners = new Set<() => void>();
@@ -62,6 +114,28 @@ export function createMessageService(deps: { http: Http }) {
   function changed() {
     version++;
     for (const l of [...listeners]) l();
+  }
+
+  /**
+   * The customer's message of this text that is newest on the conversation's first page, sent
+   * no earlier than `sentAt` (give or take the clocks) and not in the list before the send.
+   */
+  async function findSent(id: string, text: string, sentAt: number, before: Seen) {
+    const res = await deps.http.get<unknown>('/messages/chat', {
+      merchant_id: id,
+      per_page: PER_PAGE,
+      page: 1,
+    });
+    const rows = Array.isArray(res.data) ? res.data.filter(isMessage) : [];
+    let found: ChatMessage | undefined;
+    for (const m of rows) {
+      const at = Date.parse(m.body.created?.at);
+      const ref = m.body.created?.by?.ref;
+      if (m.body.message !== text || (ref !== undefined && ref !== 'customers')) continue;
+      if (!(at >= sentAt - CLOCK_SLACK_MS) || before.has(m)) continue;
+      if (!found || at >= Date.parse(found.body.created.at)) found = m;
+    }
+    return found;
   }
 
   function list(merchantId: string): Conversation {
@@ -118,7 +192,13 @@ export function createMessageService(deps: { http: Http }) {
                 next_page: page < last ? page + 1 : null,
               };
             }
-            for (const m of rows) c.items.push({ ...m, body: withDate(m.body) });
+            // pages shift by the messages sent and received meanwhile: a repeat is left out
+            const seen = new Seen(c.items);
+            for (const m of rows) {
+              if (seen.has(m)) continue;
+              seen.add(m);
+              c.items.push({ ...m, body: withDate(m.body) });
+            }
             c.resolved = true;
             changed();
             return c;
@@ -132,27 +212,98 @@ export function createMessageService(deps: { http: Http }) {
       changed();
       return c;
     },
+    /**
+     * Sends once however the answer fares: a lost answer is retried with the same key, and when
+     * that is lost too the conversation's newest page is read for the message before a failure
+     * is reported (the key then stays pending, so sending the same text again cannot double it).
+     */
     async send(merchantId: string | number, text: string): Promise<ChatMessage> {
       const id = String(merchantId);
+      const before = new Seen(list(id).items);
+      const sentAt = now();
       try {
-        const res = await deps.http.post<unknown>('/messages', { message: text, channel: `#merchant:${id}` });
-        if (!isMessage(res.data)) throw 'Unknown error';
-        const message = { ...res.data, body: withDate(res.data.body) };
-        list(id).items.push(message);
-        changed();
+        const data = await deps.creates.send<unknown>(
+          `chat:${id}`,
+          { method: 'POST', url: '/messages', body: { message: text, channel: `#merchant:${id}` } },
+          () => findSent(id, text, sentAt, before),
+        );
+        if (!isMessage(data)) throw 'Unknown error';
+        const message = { ...data, body: withDate(data.body) };
+        const c = list(id);
+        if (!new Seen(c.items).has(message)) {
+          c.items.push(message);
+          changed();
+        }
         return message;
       } catch (error) {
         throw failureBody(error);
       }
     },
-    /** A message that arrived on the live stream. */
-    receive(merchantId: string, body: ChatBody): ChatMessage {
-      const message = { body: withDate(body) };
-      list(merchantId).items.push(message);
+    /**
+     * A message that arrived on the live stream; null when the conversation already holds it
+     * (the stream repeated it, or a page fetched it first).
+     */
+    receive(merchantId: string, body: ChatBody, id?: unknown): ChatMessage | null {
+      const message: ChatMessage = validId(id) ? { id, body: withDate(body) } : { body: withDate(body) };
+      const c = list(merchantId);
+      if (new Seen(c.items).has(message)) return null;
+      c.items.push(message);
       changed();
       return message;
     },
+    /**
+     * Fetches what arrived while the stream was away: the newest pages, back to the first that
+     * holds a message already known (at most `GAP_PAGES`). Appends the new messages and returns them.
+     */
+    async refresh(merchantId: string | number): Promise<ChatMessage[]> {
+      const id = String(merchantId);
+      const c = list(id);
+      const added: ChatMessage[] = [];
+      for (let page = 1; page <= GAP_PAGES; page++) {
+        let res;
+        try {
+          res = await deps.http.get<unknown>('/messages/chat', { merchant_id: id, per_page: PER_PAGE, page });
+        } catch (error) {
+          if (added.length) changed();
+          throw failureBody(error);
+        }
+        const rows = Array.isArray(res.data) ? res.data.filter(isMessage) : [];
+        const seen = new Seen(c.items);
+        // the page reaches back into what the list had once its oldest message is known (a
+        // message the stream did deliver in the gap may be anywhere on the page)
+        const oldest = rows.reduce<ChatMessage | undefined>(
+          (o, m) => (!o || Date.parse(m.body.created?.at) < Date.parse(o.body.created?.at) ? m : o),
+          undefined,
+        );
+        const overlap = !!oldest && seen.has(oldest);
+        for (const m of rows) {
+          if (seen.has(m)) continue;
+          seen.add(m);
+          const message = { ...m, body: withDate(m.body) };
+          c.items.push(message);
+          added.push(message);
+        }
+        const total = res.pagination?.total_count;
+        if (!c.pagination && rows.length && typeof total === 'number') {
+          const last = Math.ceil(total / PER_PAGE);
+          c.pagination = {
+            ...res.pagination!,
+            page,
+            per_page: PER_PAGE,
+            last_page: last,
+            next_page: page < last ? page + 1 : null,
+          };
+        }
+        const lastPage = typeof total === 'number' ? Math.ceil(total / PER_PAGE) : page;
+        if (overlap || rows.length < PER_PAGE || page >= lastPage) break;
+      }
+      if (added.length) changed();
+      return added;
+    },
+    /** The inbox entry of a live message; an older one (out of order) leaves the newer in place. */
     setLast(merchantId: string, entry: InboxEntry): void {
+      const current = last_messages[merchantId];
+      if (current && current.date > entry.date) return;
       last_messages = { ...last_messages, [merchantId]: entry };
       changed();
     },

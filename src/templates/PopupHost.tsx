@@ -21,11 +21,6 @@ export function PopupHost() {
     return backActions.register(() => active.resolve(active.dismissResult), PRIORITY.popup);
   }, [active]);
 
-  useEffect(() => {
-    if (!loading) return;
-    // the back button waits while a change is loading
-    return backActions.register(() => undefined, PRIORITY.loading);
-  }, [loading]);
 
   return (
     <>

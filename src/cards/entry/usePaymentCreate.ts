@@ -118,6 +118,14 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
   // A scan decides the number's validity from the number it read.
   const [scanValid, setScanValid] = useState<boolean | null>(null);
   const savingRef = useRef(false);
+  /** Set once the customer has left (or pressed back while saving): a late answer changes nothing here. */
+  const leftRef = useRef(false);
+  useEffect(
+    () => () => {
+      leftRef.current = true;
+    },
+    [],
+  );
   const numberRef = useRef<HTMLInputElement>(null);
   const cvcRef = useRef<HTMLInputElement>(null);
   const expiryRef = useRef<HTMLInputElement>(null);
@@ -233,7 +241,9 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
     }
     savingRef.current = true;
     setSaving(true);
-    popupService.showLoading();
+    leftRef.current = false;
+    // back leaves while the save is on its way; the card is still kept if it lands
+    popupService.showLoading(() => (leftRef.current = true));
     try {
       const userId = currentCardUserId() ?? (await services.User.getCached()).id;
       await services.cardService.create(userId, {
@@ -248,14 +258,15 @@ export function usePaymentCreate({ screen, params, merchant }: PaymentCreateOpti
       });
     } catch (error) {
       // The card stays on the screen for another attempt.
-      void popupService.showError(failureMessage(error) ?? ADD_FAILED);
+      if (!leftRef.current) void popupService.showError(failureMessage(error) ?? ADD_FAILED);
       return;
     } finally {
-      popupService.hideLoading();
+      // once left, the indicator may be the next screen's
+      if (!leftRef.current) popupService.hideLoading();
       savingRef.current = false;
       setSaving(false);
     }
-    succeed();
+    if (!leftRef.current) succeed();
   };
 
   const scanCard = async (): Promise<void> => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../lib/log';
-import { createEventService, type EventService, type EventServiceDeps } from './eventService';
+import { SEEN_EVENTS, createEventService, type EventService, type EventServiceDeps } from './eventService';
 import {
   CLOSED,
   CONNECTING,
@@ -17,6 +17,7 @@ const BASE = 'https://api.example.test';
 /** A stream whose state and events the test drives by hand. */
 class FakeStream implements SseClientLike {
   readyState: ReadyState = CONNECTING;
+  lastEventId: string;
   onopen = null;
   onerror = null;
   closeCalls = 0;
@@ -25,7 +26,10 @@ class FakeStream implements SseClientLike {
   constructor(
     readonly url: string,
     readonly headers: () => Record<string, string>,
-  ) {}
+    readonly resumedFrom = '',
+  ) {
+    this.lastEventId = resumedFrom;
+  }
 
   addEventListener<T extends string>(type: T, listener: SseListener<T>): void {
     if (!this.listeners.has(type)) this.listeners.set(type, new Set());
@@ -42,8 +46,9 @@ class FakeStream implements SseClientLike {
     this.readyState = OPEN;
     this.emit('open', { kind: 'open', type: 'open' });
   }
-  server(type: string, data: string): void {
-    this.emit(type, { kind: 'message', type, data, lastEventId: '' });
+  server(type: string, data: string, id?: string): void {
+    if (id !== undefined) this.lastEventId = id;
+    this.emit(type, { kind: 'message', type, data, lastEventId: this.lastEventId });
   }
   transportError(): void {
     this.readyState = CONNECTING;
@@ -62,8 +67,8 @@ function build(overrides: Partial<EventServiceDeps> = {}): EventService {
   service = createEventService({
     baseUrl: () => BASE,
     token: () => token,
-    openStream: (url, headers) => {
-      const s = new FakeStream(url, headers);
+    openStream: (url, headers, lastEventId) => {
+      const s = new FakeStream(url, headers, lastEventId);
       streams.push(s);
       return s;
     },
@@ -85,6 +90,7 @@ function recordNotifications(svc: EventService) {
   svc.on('open', (e) => heard.push(['open', e]));
   svc.on('change', (e) => heard.push(['change', e]));
   svc.on('error', (e) => heard.push(['error', e]));
+  svc.on('resumed', (e) => heard.push(['resumed', e]));
   return heard;
 }
 
@@ -345,5 +351,101 @@ describe('eventService response hook', () => {
     service.noticeResponse({ ok: true, status: 200, statusText: 'OK' });
     expect(streams).toHaveLength(1);
     expect(service.isActive()).toBe(false);
+  });
+});
+
+describe('eventService repeated events', () => {
+  const add = (n: number) => JSON.stringify([{ op: 'add', path: `/messages/3/${n}`, value: { id: n } }]);
+
+  it.each<[string, [string, string | undefined][], number]>([
+    ['the same event sent twice', [[add(1), '5'], [add(1), '5']], 1],
+    ['an event without an id sent twice', [[add(1), undefined], [add(1), undefined]], 1],
+    ['two events under one id', [[add(1), '5'], [add(2), '5']], 2],
+    ['ids out of order', [[add(1), '9'], [add(2), '4'], [add(3), '7']], 3],
+    ['an event again after others', [[add(1), '5'], [add(2), '6'], [add(1), '5']], 2],
+  ])('%s', (_case, events, heard) => {
+    service.init('/client/customer_events');
+    const changes = vi.fn();
+    service.on('change', changes);
+    for (const [data, id] of events) current().server('event', data, id);
+    expect(changes).toHaveBeenCalledTimes(heard);
+  });
+
+  it('remembers a bounded number of events', () => {
+    service.init('/client/customer_events');
+    const changes = vi.fn();
+    service.on('change', changes);
+    for (let i = 0; i <= SEEN_EVENTS; i++) current().server('event', add(i), String(i));
+    // the oldest has been forgotten, the newest not
+    current().server('event', add(0), '0');
+    current().server('event', add(SEEN_EVENTS), String(SEEN_EVENTS));
+    expect(changes).toHaveBeenCalledTimes(SEEN_EVENTS + 2);
+  });
+});
+
+describe('eventService resuming after a loss', () => {
+  it('reopens a stream refused with 401 at its last event id and tells what was missed since when', async () => {
+    const server = fakeServer();
+    build({
+      openStream: (url, headers, lastEventId) =>
+        new SseClient(url, { headers, lastEventId, fetch: server.fetch }),
+    });
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    const heard = recordNotifications(service);
+    service.init('/client/customer_events');
+    await settle();
+    server.last.send('id: 41\nevent: event\ndata: []\n\n');
+    await settle();
+    expect(heard.map(([name]) => name)).toEqual(['open']);
+
+    // the server ends the stream and refuses the reconnection
+    vi.setSystemTime(new Date('2024-05-01T10:01:00Z'));
+    server.answerNext(401);
+    server.last.end();
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(server.requests).toHaveLength(2);
+    expect(server.last.headers).toMatchObject({ 'Last-Event-Id': '41' });
+    expect(service.isClosed()).toBe(true);
+
+    // a working REST call opens a new stream, which resumes where the old one stopped
+    vi.setSystemTime(new Date('2024-05-01T10:05:00Z'));
+    service.noticeResponse({ ok: true, status: 200, statusText: 'OK' });
+    await settle();
+    expect(server.requests).toHaveLength(3);
+    expect(server.last.headers).toMatchObject({ 'Last-Event-Id': '41', Authorization: 'Token tok' });
+    expect(heard.map(([name]) => name)).toEqual(['open', 'open', 'resumed']);
+    expect(heard.at(-1)).toEqual(['resumed', { since: new Date('2024-05-01T10:01:00Z') }]);
+  });
+
+  it.each<[string, (s: FakeStream) => void]>([
+    ['the connection dropped', (s) => s.transportError()],
+    ['the session was refused', (s) => s.server('error', '{"message":"NOT AUTHENTICATED"}')],
+  ])('announces resumed once the stream is back after %s', (_case, lose) => {
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    service.init('/client/customer_events');
+    const heard = recordNotifications(service);
+    current().open();
+    current().server('event', '[]', '12');
+    lose(current());
+    if (current().readyState === CLOSED) service.reload();
+    current().open();
+    expect(heard.filter(([name]) => name === 'resumed')).toHaveLength(1);
+    expect(current().lastEventId).toBe('12');
+  });
+
+  it('starts afresh after sign-out: no last event id, nothing to resume, repeats heard again', () => {
+    service.init('/client/customer_events');
+    current().open();
+    current().server('event', '[{"op":"add","path":"/x","value":1}]', '12');
+    current().transportError();
+    service.close();
+
+    const heard = recordNotifications(service);
+    service.init('/client/customer_events');
+    expect(current().resumedFrom).toBe('');
+    current().open();
+    current().server('event', '[{"op":"add","path":"/x","value":1}]', '12');
+    expect(heard.map(([name]) => name)).toEqual(['open', 'change']);
   });
 });

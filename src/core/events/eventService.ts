@@ -18,6 +18,8 @@ import {
 export const STREAM_PATH = '/client/customer_events';
 export const MONITOR_INTERVAL = 500;
 export const CONNECTING_WATCHDOG = 10_000;
+/** How many recent events are remembered to drop a repeat of one. */
+export const SEEN_EVENTS = 256;
 
 export type ConnectionState = 'open' | 'connecting' | 'closed';
 
@@ -42,6 +44,11 @@ export interface EventServiceEvents {
   change: unknown[];
   /** An error notice: the value added at "/errors/0", or the parsed data of an "error" event. */
   error: unknown;
+  /**
+   * The stream is open again after it was lost (dropped, refused, closed for a stale session).
+   * A server may not replay what was sent meanwhile, so listeners fetch what changed `since`.
+   */
+  resumed: { since: Date };
 }
 
 export type Unsubscribe = () => void;
@@ -49,7 +56,8 @@ export type Unsubscribe = () => void;
 export interface EventServiceDeps {
   baseUrl: () => string;
   token: () => string | null;
-  openStream?: (url: string, headers: () => Record<string, string>) => SseClientLike;
+  /** `lastEventId`: where the stream resumes ("" for a fresh start). */
+  openStream?: (url: string, headers: () => Record<string, string>, lastEventId: string) => SseClientLike;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (id: unknown) => void;
   setTimeout?: (fn: () => void, ms: number) => unknown;
@@ -100,7 +108,8 @@ const INITIAL_STATE: EventServiceState = {
 };
 
 export function createEventService(deps: EventServiceDeps): EventService {
-  const openStream = deps.openStream ?? ((url, headers) => createSseClient(url, { headers }));
+  const openStream =
+    deps.openStream ?? ((url, headers, lastEventId) => createSseClient(url, { headers, lastEventId }));
   const setTimer = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
   const clearTimer = deps.clearTimeout ?? ((id) => clearTimeout(id as ReturnType<typeof setTimeout>));
   const setRepeat = deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
@@ -113,12 +122,32 @@ export function createEventService(deps: EventServiceDeps): EventService {
     open: new Set(),
     change: new Set(),
     error: new Set(),
+    resumed: new Set(),
   };
 
   let stream: SseClientLike | null = null;
   let streamPath: string | null = null;
   let watchdog: unknown = null;
   let monitor: unknown = null;
+  // Kept across the streams of one session: a new stream resumes where the last one stopped.
+  let resumeFrom = '';
+  // When the stream was last lost, until it is open again.
+  let lostAt: Date | null = null;
+  // Recent events as id + data: a server that sends an event twice is heard once.
+  const seen = new Set<string>();
+
+  function lost(): void {
+    lostAt ??= now();
+  }
+
+  /** False for an event already heard; remembers the last `SEEN_EVENTS` events. */
+  function firstTime(event: SseMessageEvent): boolean {
+    const key = `${event.lastEventId}\n${event.data}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    if (seen.size > SEEN_EVENTS) seen.delete(seen.values().next().value!);
+    return true;
+  }
 
   function update(patch: Partial<EventServiceState>): void {
     const next = { ...state, ...patch };
@@ -147,6 +176,7 @@ export function createEventService(deps: EventServiceDeps): EventService {
   }
 
   function handleChange(event: SseMessageEvent): void {
+    if (!firstTime(event)) return;
     let changes: unknown;
     try {
       changes = JSON.parse(event.data);
@@ -161,8 +191,12 @@ export function createEventService(deps: EventServiceDeps): EventService {
   }
 
   function handleError(source: SseClientLike, event: SseMessageEvent | SseTransportError): void {
-    // The client reconnects by itself, or `reload` revives it.
-    if (event.kind === 'transport') return;
+    // The client reconnects by itself, or `reload` revives it; what it misses meanwhile is
+    // fetched once it is open again.
+    if (event.kind === 'transport') {
+      lost();
+      return;
+    }
     let notice: unknown;
     try {
       notice = JSON.parse(event.data);
@@ -176,6 +210,7 @@ export function createEventService(deps: EventServiceDeps): EventService {
       (notice as { message?: unknown }).message === 'NOT AUTHENTICATED'
     ) {
       log.info('logout detected');
+      lost();
       update({ is_connected: false });
       source.close();
     }
@@ -184,7 +219,10 @@ export function createEventService(deps: EventServiceDeps): EventService {
 
   function dropStream(): void {
     cancelWatchdog();
-    stream?.close();
+    if (stream) {
+      if (stream.lastEventId) resumeFrom = stream.lastEventId;
+      stream.close();
+    }
     stream = null;
   }
 
@@ -218,17 +256,22 @@ export function createEventService(deps: EventServiceDeps): EventService {
       if (path !== undefined) streamPath = path;
       const target = streamPath ?? STREAM_PATH;
       streamPath = target;
+      if (stream) lost();
       dropStream();
 
       const authorization = (): Record<string, string> => {
         const token = deps.token();
         return token ? { Authorization: `Token ${token}` } : {};
       };
-      const source = openStream(deps.baseUrl() + target, authorization);
+      const source = openStream(deps.baseUrl() + target, authorization, resumeFrom);
       stream = source;
       // A replaced stream is closed, but guard anyway so only the current one speaks.
       source.addEventListener('open', (event) => {
-        if (stream === source) announce('open', event);
+        if (stream !== source) return;
+        announce('open', event);
+        const since = lostAt;
+        lostAt = null;
+        if (since && stream === source) announce('resumed', { since });
       });
       source.addEventListener('event', (event) => {
         if (stream === source) handleChange(event);
@@ -250,7 +293,10 @@ export function createEventService(deps: EventServiceDeps): EventService {
           const stuck = stream;
           watchdog = setTimer(() => {
             watchdog = null;
-            if (stream === stuck && stuck.readyState === CONNECTING) stuck.close();
+            if (stream === stuck && stuck.readyState === CONNECTING) {
+              lost();
+              stuck.close();
+            }
           }, CONNECTING_WATCHDOG);
           return;
         }
@@ -263,6 +309,10 @@ export function createEventService(deps: EventServiceDeps): EventService {
 
     close() {
       dropStream();
+      // signed out: the next session, perhaps another customer's, starts afresh
+      resumeFrom = '';
+      lostAt = null;
+      seen.clear();
       // Nothing is left to watch, so the state must not keep saying "open".
       if (state.ready_state !== CLOSED) {
         update({ ready_state: CLOSED, ready_state_updated: now(), connection_state: 'closed' });

@@ -47,6 +47,8 @@ export type SseListener<T extends string> = (event: SseEventFor<T>) => void;
 /** The part of a stream client that `eventService` relies on. */
 export interface SseClientLike {
   readonly readyState: ReadyState;
+  /** The id of the last event received ("" before any), sent as `Last-Event-Id` on reconnection. */
+  readonly lastEventId: string;
   onopen: ((event: SseOpenEvent) => void) | null;
   onerror: ((event: SseMessageEvent | SseTransportError) => void) | null;
   addEventListener<T extends string>(type: T, listener: SseListener<T>): void;
@@ -67,6 +69,8 @@ export type SseFetch = (
 export interface SseClientOptions {
   /** Extra request headers, read again at every connection (the token may have changed). */
   headers?: () => Record<string, string>;
+  /** Where a stream that replaces an older one starts: the last event id the older one had. */
+  lastEventId?: string;
   fetch?: SseFetch;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (id: unknown) => void;
@@ -85,7 +89,7 @@ export class SseClient implements SseClientLike {
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (id: unknown) => void;
   private reconnectDelay = DEFAULT_RECONNECT_DELAY;
-  private lastEventId = '';
+  private eventId = '';
   // Bumped on every connection attempt and on close: async work of an older attempt
   // sees a different number and stops without touching anything.
   private attempt = 0;
@@ -108,11 +112,16 @@ export class SseClient implements SseClientLike {
     this.headers = options.headers ?? (() => ({}));
     this.setTimer = options.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     this.clearTimer = options.clearTimeout ?? ((id) => clearTimeout(id as ReturnType<typeof setTimeout>));
+    this.eventId = options.lastEventId ?? '';
     void this.connect();
   }
 
   get readyState(): ReadyState {
     return this.state;
+  }
+
+  get lastEventId(): string {
+    return this.eventId;
   }
 
   addEventListener<T extends string>(type: T, listener: SseListener<T>): void {
@@ -151,7 +160,7 @@ export class SseClient implements SseClientLike {
       'Cache-Control': 'no-cache',
       'X-Requested-With': 'XMLHttpRequest',
     };
-    if (this.lastEventId !== '') headers['Last-Event-Id'] = this.lastEventId;
+    if (this.eventId !== '') headers['Last-Event-Id'] = this.eventId;
 
     let response: SseResponse;
     try {
@@ -215,11 +224,11 @@ export class SseClient implements SseClientLike {
   }
 
   private deliver(message: EventSourceMessage): void {
-    if (message.id !== undefined) this.lastEventId = message.id;
+    if (message.id !== undefined) this.eventId = message.id;
     const type = message.event ?? 'message';
     // "open" names our own connection notice; a server event of that name has no listener.
     if (type === 'open') return;
-    this.emit(type, { kind: 'message', type, data: message.data, lastEventId: this.lastEventId });
+    this.emit(type, { kind: 'message', type, data: message.data, lastEventId: this.eventId });
   }
 
   private armSilence(attempt: number): void {

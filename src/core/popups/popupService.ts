@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { appState } from '../appState';
 import { errorText } from '../../lib/errorText';
+import { backActions, PASS_ON, PRIORITY, type BackActions } from '../backActions';
 import { trovPopup, type TrovPopup } from './trovPopup';
 import type { PopupButton, PopupHandle } from './types';
 
@@ -13,8 +14,21 @@ export function createPopupService(deps: {
   setLoading: (visible: boolean) => void;
   setTimeout: (fn: () => void, ms: number) => unknown;
   clearTimeout: (id: unknown) => void;
+  back: Pick<BackActions, 'register'>;
 }) {
   let loadingTimer: unknown = null;
+  /** What gives up its wait when the customer presses back while the indicator is wanted. */
+  const giveUps = new Set<() => void>();
+  let removeBack: (() => void) | null = null;
+
+  function hideLoading(): void {
+    if (loadingTimer) deps.clearTimeout(loadingTimer);
+    loadingTimer = null;
+    removeBack?.();
+    removeBack = null;
+    giveUps.clear();
+    deps.setLoading(false);
+  }
 
   return {
     showError(error: unknown): PopupHandle<void> {
@@ -59,18 +73,26 @@ export function createPopupService(deps: {
       const { template, ...rest } = options;
       return deps.popups.show<R>('show', { ...rest, body: template });
     },
-    showLoading(): void {
+    /**
+     * Shows the indicator while something is awaited. The back button never waits for it: it
+     * hides the indicator, runs `onGiveUp` (the caller drops or ignores what it awaits) and then
+     * does what it does on the screen, so a request that hangs never holds the customer.
+     */
+    showLoading(onGiveUp?: () => void): void {
+      if (onGiveUp) giveUps.add(onGiveUp);
+      removeBack ??= deps.back.register(() => {
+        const waiting = [...giveUps];
+        hideLoading();
+        for (const giveUp of waiting) giveUp();
+        return PASS_ON;
+      }, PRIORITY.loading);
       if (loadingTimer) return;
       loadingTimer = deps.setTimeout(() => {
         loadingTimer = null;
         deps.setLoading(true);
       }, 100);
     },
-    hideLoading(): void {
-      if (loadingTimer) deps.clearTimeout(loadingTimer);
-      loadingTimer = null;
-      deps.setLoading(false);
-    },
+    hideLoading,
   };
 }
 
@@ -83,4 +105,5 @@ export const popupService: PopupService = createPopupService({
   },
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  back: backActions,
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTrovPopup } from './trovPopup';
 import { createPopupService } from './popupService';
+import { createBackActions, PRIORITY } from '../backActions';
 
 function setup() {
   const shown: (string | null)[] = [];
@@ -10,6 +11,7 @@ function setup() {
     setLoading: vi.fn(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+    back: createBackActions(),
   });
   return { popups, service, shown };
 }
@@ -46,6 +48,7 @@ describe('popup queue', () => {
       setLoading,
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+      back: createBackActions(),
     });
     service.showLoading();
     vi.advanceTimersByTime(50);
@@ -56,5 +59,49 @@ describe('popup queue', () => {
     vi.advanceTimersByTime(100);
     expect(setLoading).toHaveBeenLastCalledWith(true);
     vi.useRealTimers();
+  });
+});
+
+describe('the back button while the loading indicator is wanted', () => {
+  function loading() {
+    const back = createBackActions();
+    const setLoading = vi.fn();
+    const service = createPopupService({
+      popups: createTrovPopup(() => undefined),
+      setLoading,
+      setTimeout: () => 1,
+      clearTimeout: () => undefined,
+      back,
+    });
+    const screenBack = vi.fn();
+    back.register(screenBack, PRIORITY.screen);
+    return { back, service, setLoading, screenBack };
+  }
+
+  it('gives up the wait and still does what it does on the screen', () => {
+    const { back, service, setLoading, screenBack } = loading();
+    const routerGivesUp = vi.fn();
+    const screenGivesUp = vi.fn();
+    service.showLoading(routerGivesUp);
+    service.showLoading(screenGivesUp);
+    expect(back.dispatch()).toBe(true);
+    expect(routerGivesUp).toHaveBeenCalledTimes(1);
+    expect(screenGivesUp).toHaveBeenCalledTimes(1);
+    expect(setLoading).toHaveBeenLastCalledWith(false);
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    // gone with the indicator: the next press is the screen's only
+    back.dispatch();
+    expect(routerGivesUp).toHaveBeenCalledTimes(1);
+    expect(screenBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing of a wait that has ended', () => {
+    const { back, service, screenBack } = loading();
+    const giveUp = vi.fn();
+    service.showLoading(giveUp);
+    service.hideLoading();
+    back.dispatch();
+    expect(giveUp).not.toHaveBeenCalled();
+    expect(screenBack).toHaveBeenCalledTimes(1);
   });
 });

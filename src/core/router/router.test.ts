@@ -144,6 +144,23 @@ describe('router', () => {
     expect(r.current()?.name).toBe('home');
   });
 
+  it('a change the customer stopped waiting for never lands', async () => {
+    let release!: () => void;
+    const slow = () => new Promise<void>((res) => (release = res));
+    const giveUps: (() => void)[] = [];
+    const { r } = router(table({ 'app.merchants': slow }), {
+      showLoading: (onGiveUp?: () => void) => void (onGiveUp && giveUps.push(onGiveUp)),
+    });
+    await r.go('app.index');
+    const change = r.go('app.merchants.chat.index', { id: '1' });
+    giveUps.at(-1)!();
+    release();
+    expect(await change).toBe(false);
+    expect(r.current()?.name).toBe('app.index');
+    // the next change goes through as usual
+    expect(await r.go('home')).toBe(true);
+  });
+
   it('goBack returns to the previous screen with the back direction', async () => {
     const { r } = router(table());
     await r.go('app.index');

@@ -31,7 +31,8 @@ export interface RouterView {
 export interface RouterDeps {
   table: ScreenTable;
   clearBanner(): void;
-  showLoading(): void;
+  /** `onGiveUp` runs when the customer stops waiting (the back button): the change is dropped. */
+  showLoading(onGiveUp?: () => void): void;
   hideLoading(): void;
   isOnline(): boolean;
   isSignedIn(): boolean;
@@ -121,7 +122,10 @@ export function createRouter(deps: RouterDeps) {
     deps.clearBanner();
     const direction = directionFor(from, name, params) ?? options.direction ?? pendingDirection ?? 'forward';
     pendingDirection = null;
-    deps.showLoading();
+    // given up, this change never lands, however late its data arrives
+    deps.showLoading(() => {
+      if (mine === seq) seq++;
+    });
 
     const verdict = guardVerdict({
       from,

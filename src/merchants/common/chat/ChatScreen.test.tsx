@@ -11,6 +11,9 @@ import { ScreenTable } from '../../../core/router/table';
 import { defineScreen } from '../../../core/router/define';
 import { merchantScreens } from '../../screens';
 import { createMessageService } from '../../../messages/messageService';
+import { createCreates } from '../../../core/creates';
+import { createDrafts } from '../../../account/drafts';
+import type { RequestOptions } from '../../../core/http';
 
 const fake = vi.hoisted(() => ({
   put: vi.fn(),
@@ -21,10 +24,30 @@ const fake = vi.hoisted(() => ({
   track: vi.fn(),
 }));
 
-const messageService = createMessageService({ http: { get: fake.get, post: fake.post } as unknown as Http });
+const storage = (() => {
+  const map = new Map<string, string>();
+  return {
+    map,
+    get: (k: string) => map.get(k) ?? null,
+    set: (k: string, v: string) => void map.set(k, v),
+    remove: (k: string) => void map.delete(k),
+  };
+})();
+const customer = { id: '41' as string | null };
+// the app's own send path: creates over the same fake answers
+const http = {
+  get: fake.get,
+  post: fake.post,
+  request: (o: RequestOptions): Promise<unknown> => fake.post(o.url, o.body) as Promise<unknown>,
+} as unknown as Http;
+const messageService = createMessageService({
+  http,
+  creates: createCreates({ http, storage, customer: () => customer.id }),
+});
 provideServices({
   httpClient: { put: fake.put },
   messageService,
+  User: { customerId: () => customer.id, drafts: createDrafts(storage), getCached: vi.fn() },
   mixpanelService: { trackMerchantEvent: fake.track },
   router: {
     go: fake.go,
@@ -40,6 +63,7 @@ provideServices({
 } as unknown as Partial<AppServices>);
 
 const { ChatScreen, SEND_ERROR } = await import('./ChatScreen');
+const { loadChat, LOAD_FAILED } = await import('./load');
 
 interface Row {
   id: number;
@@ -74,7 +98,14 @@ function serve(rows: Row[]) {
 
 const HOME = 'app.merchants.mobile_service.index';
 
-async function open(customer_chat?: MerchantRecord['customer_chat'], extra: Record<string, string> = {}) {
+async function open(
+  customer_chat?: MerchantRecord['customer_chat'],
+  extra: Record<string, string> = {},
+  load: () => Promise<{ merchantId: string; failure?: string }> = async () => {
+    await messageService.get('3', 1).promise;
+    return { merchantId: '3' };
+  },
+) {
   const merchant: MerchantRecord = { id: 3, name: 'King West', type: 'mobile_service', customer_chat };
   const fetched = { ...merchant, customer_chat: customer_chat && { ...customer_chat } };
   // the shell replaces its record with what the change makes; the one it was given stays as it was
@@ -83,7 +114,7 @@ async function open(customer_chat?: MerchantRecord['customer_chat'], extra: Reco
     expect(merchant).toEqual(fetched);
     return latest;
   };
-  await messageService.get('3', 1).promise;
+  const data = await load();
   const view = render(
     <MerchantContext.Provider
       value={{
@@ -95,7 +126,7 @@ async function open(customer_chat?: MerchantRecord['customer_chat'], extra: Reco
         },
       }}
     >
-      <ChatScreen params={{ id: '3' }} data={{ merchantId: '3' }} />
+      <ChatScreen params={{ id: '3' }} data={data} />
       <PopupHost />
     </MerchantContext.Provider>,
   );
@@ -119,6 +150,8 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
   for (const f of Object.values(fake)) f.mockReset();
   messageService.reset();
+  storage.map.clear();
+  customer.id = '41';
   serve([row(1, '2024-03-01T10:00:00'), row(2, '2024-03-01T10:05:00', 'employees')]);
 });
 
@@ -297,6 +330,49 @@ describe('ChatScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(fake.go).toHaveBeenCalledTimes(calls.length));
     expect(fake.go.mock.calls).toEqual(calls.map((c) => [...c, { direction: 'back' }]));
+  });
+
+  it('shows a first page that failed as a failure, and "Try Again" loads it', async () => {
+    fake.get.mockRejectedValueOnce({ data: { message: 'The service is resting.' } });
+    await open(undefined, {}, () => loadChat({ id: '3' }));
+    expect(screen.getByText(LOAD_FAILED)).toBeInTheDocument();
+    expect(screen.getByText('The service is resting.')).toBeInTheDocument();
+    expect(screen.queryByText("We'd Love To Hear From You!")).not.toBeInTheDocument();
+
+    // failing again keeps the failure on show
+    fake.get.mockRejectedValueOnce('Unknown error');
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Please check your connection and try again.')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('message 2')).toBeInTheDocument();
+    expect(screen.queryByText(LOAD_FAILED)).not.toBeInTheDocument();
+  });
+
+  it('keeps the draft for the customer who typed it, and only for them', async () => {
+    const first = await open();
+    await userEvent.type(field(), 'Half a thought');
+    // the session ends under the customer (the screen goes), and the same customer comes back
+    customer.id = null;
+    first.view.unmount();
+    customer.id = '41';
+    const again = await open();
+    expect(field()).toHaveValue('Half a thought');
+    again.view.unmount();
+
+    customer.id = '77';
+    const other = await open();
+    expect(field()).toHaveValue('');
+    other.view.unmount();
+
+    customer.id = '41';
+    await open();
+    await userEvent.click(sendButton());
+    await screen.findByText('Half a thought');
+    expect(field()).toHaveValue('');
+    cleanup();
+    await open();
+    expect(field()).toHaveValue('');
   });
 
   it('sends the read time when it is left', async () => {

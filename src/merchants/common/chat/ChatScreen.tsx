@@ -12,7 +12,7 @@ import type { MerchantRecord } from '../../../discovery/Merchant';
 import { useMerchant } from '../../shell/context';
 import { createDisplayList, createOlderPages, type ChatRow } from './conversation';
 import { MessageLog } from './MessageLog';
-import type { ChatData } from './load';
+import { LOAD_FAILED, loadFailure, type ChatData } from './load';
 import { ChatOptions, type ChatSetting } from './ChatOptions';
 import { go, goToName, screenName } from '../../../core/navigation';
 import { platform } from '../../../platform';
@@ -50,7 +50,24 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
   const [displayList] = useState(createDisplayList);
   const [rows, setRows] = useState<ChatRow[]>(() => displayList(items()));
   const [settings, setSettings] = useState<ChatSettings>(() => settingsOf(merchant));
-  const [draft, setDraft] = useState('');
+  // drafts are kept under the customer who typed them, whatever happens to the session meanwhile
+  const [owner] = useState(() => services.User.customerId());
+  const draftKey = `chat:${id}`;
+  const [draft, showDraft] = useState(() => (owner ? services.User.drafts.read(owner, draftKey) : ''));
+  const draftRef = useRef(draft);
+  /** Stored at once, not after the next paint: the session may end before that. */
+  const setDraft = useCallback(
+    (next: string) => {
+      draftRef.current = next;
+      showDraft(next);
+      if (owner) services.User.drafts.write(owner, draftKey, next);
+    },
+    [owner, draftKey],
+  );
+  const [failure, setFailure] = useState<string | null>(() =>
+    data?.merchantId === id ? (data.failure ?? null) : null,
+  );
+  const [retrying, setRetrying] = useState(false);
   const [sending, setSending] = useState(false);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [optionsOpen, setOptionsOpen] = useState(false);
@@ -91,6 +108,30 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
     [refresh],
   );
 
+  /** Page 1 again: on opening without the screen's data, and on "Try Again". */
+  const loadFirstPage = useCallback(async () => {
+    try {
+      await services.messageService.get(id, 1).promise;
+    } catch (error) {
+      log.warn('the conversation could not be loaded', error);
+      if (!alive.current) return false;
+      setFailure(loadFailure(error));
+      refresh();
+      return false;
+    }
+    if (!alive.current) return true;
+    setFailure(null);
+    toBottom('auto');
+    return true;
+  }, [id, refresh, toBottom]);
+
+  const tryAgain = async () => {
+    if (retrying) return;
+    setRetrying(true);
+    await loadFirstPage();
+    if (alive.current) setRetrying(false);
+  };
+
   // Opening: page 1 (unless the screen's data brought it), read marks, the first scroll.
   useEffect(() => {
     alive.current = true;
@@ -98,17 +139,7 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
     const rest = { ...unread_messages };
     delete rest[id];
     setAppState({ unread_message: false, unread_messages: rest });
-    if (data?.merchantId !== id) {
-      services.messageService.get(id, 1).promise.then(
-        () => {
-          if (alive.current) toBottom('auto');
-        },
-        (error: unknown) => {
-          log.warn('the conversation could not be loaded', error);
-          if (alive.current) refresh();
-        },
-      );
-    }
+    if (data?.merchantId !== id) void loadFirstPage();
     const timer = setTimeout(() => toBottom('smooth'), 50);
     return () => {
       alive.current = false;
@@ -207,8 +238,11 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
       }
       if (!alive.current) return;
       // what was typed while the message was on its way stays in the field
-      setDraft((d) => (d.startsWith(text) ? d.slice(text.length) : d));
+      const now = draftRef.current;
+      setDraft(now.startsWith(text) ? now.slice(text.length) : now);
       toBottom('smooth');
+      // the conversation could not be read before: it may well be readable now
+      if (failure !== null) void loadFirstPage();
     } finally {
       if (alive.current) setSending(false);
     }
@@ -271,29 +305,49 @@ export function ChatScreen({ data }: ScreenProps<ChatData | undefined>) {
     <div className={cx('flex min-h-0 flex-1 flex-col bg-surface', keyboardOpen && 'keyboard-open')}>
       {header}
       <div className="relative flex min-h-0 flex-1 flex-col">
-        <MessageLog
-          rows={rows}
-          scrollRef={scrollRef}
-          bubbleStyle={style.primary_text}
-          older={older}
-          alive={alive}
-          wantBottom={wantBottom}
-          onLoadingOlder={setLoadingOlder}
-          empty={
-            <div className="flex min-h-full flex-col items-center justify-center gap-3 px-6 py-10 text-center">
-              <span className="relative inline-flex items-center justify-center" style={style.primary}>
-                <MessageSquare className="size-32" strokeWidth={1} aria-hidden="true" />
-                {logo && (
-                  <img src={logo} alt="" className="absolute top-7 size-14 rounded-full object-cover" />
-                )}
-              </span>
-              <h2 className="text-lg font-semibold">We&apos;d Love To Hear From You!</h2>
-              <p className="text-sm text-on-surface-variant">
-                Feel free to send us a message. We&apos;ll get back to you as soon as we can.
-              </p>
-            </div>
-          }
-        />
+        {failure !== null ? (
+          <div
+            role="alert"
+            className="flex min-h-0 flex-1 flex-col items-center justify-center gap-3 px-6 py-10 text-center"
+          >
+            <h2 className="text-lg font-semibold">{LOAD_FAILED}</h2>
+            <p className="break-words text-sm text-on-surface-variant [overflow-wrap:anywhere]">{failure}</p>
+            <button
+              type="button"
+              onClick={() => void tryAgain()}
+              disabled={retrying}
+              aria-busy={retrying}
+              style={style.primary_button}
+              className="min-h-12 rounded-full px-6 text-sm font-bold disabled:opacity-60"
+            >
+              Try Again
+            </button>
+          </div>
+        ) : (
+          <MessageLog
+            rows={rows}
+            scrollRef={scrollRef}
+            bubbleStyle={style.primary_text}
+            older={older}
+            alive={alive}
+            wantBottom={wantBottom}
+            onLoadingOlder={setLoadingOlder}
+            empty={
+              <div className="flex min-h-full flex-col items-center justify-center gap-3 px-6 py-10 text-center">
+                <span className="relative inline-flex items-center justify-center" style={style.primary}>
+                  <MessageSquare className="size-32" strokeWidth={1} aria-hidden="true" />
+                  {logo && (
+                    <img src={logo} alt="" className="absolute top-7 size-14 rounded-full object-cover" />
+                  )}
+                </span>
+                <h2 className="text-lg font-semibold">We&apos;d Love To Hear From You!</h2>
+                <p className="text-sm text-on-surface-variant">
+                  Feel free to send us a message. We&apos;ll get back to you as soon as we can.
+                </p>
+              </div>
+            }
+          />
+        )}
         {loadingOlder && (
           <div
             role="status"

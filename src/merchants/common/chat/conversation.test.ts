@@ -126,7 +126,10 @@ describe('older pages', () => {
         pagination: { total_count: total },
       });
     });
-    const messages = createMessageService({ http: { get } as unknown as Http });
+    const messages = createMessageService({
+      http: { get } as unknown as Http,
+      creates: { send: () => Promise.reject(new Error('no sends here')) },
+    });
     const pages = createOlderPages(
       (page) => messages.get('3', page).promise,
       () => messages.conversation('3')?.pagination,

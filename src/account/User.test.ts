@@ -107,7 +107,9 @@ describe('User', () => {
   });
 
   it('raises one logged-out popup for many refusals; Ok signs out and goes to login', async () => {
-    const { user, popups, deps, state } = setup(() => json(null, 204));
+    const { user, popups, deps, state, secure } = setup(() => json(null, 204));
+    secure.set('auth_token', 'tok');
+    await user.restore();
     user.showLoginPopup();
     user.showLoginPopup();
     user.showLoginPopup();
@@ -116,6 +118,9 @@ describe('User', () => {
     popups[0]!.handle.resolveWith();
     await vi.waitFor(() => expect(deps.goToLogin).toHaveBeenCalled());
     expect(state().loginPopup).toBeNull();
+    // a refusal that comes after the sign-out says nothing more
+    user.showLoginPopup();
+    expect(popups).toHaveLength(1);
   });
 
   it.each([

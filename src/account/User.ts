@@ -273,7 +273,8 @@ export function createUser(deps: UserDeps) {
     },
     /** The logged-out popup, at most one at a time. */
     showLoginPopup(): void {
-      if (deps.getState().loginPopup) return;
+      // a request refused after the sign-out (a screen's last call as it closes) ends nothing
+      if (deps.getState().loginPopup || !deps.getState().auth_token) return;
       const handle = deps.showLoginPopup(() => {
         void service.logout().then(() => deps.goToLogin());
       });

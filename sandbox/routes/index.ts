@@ -7,9 +7,10 @@ import { register as maps } from './maps';
 import { register as merchants, registerDev as merchantsDev } from './merchants';
 import { register as messages } from './messages';
 import { register as upload, registerFiles as uploadFiles } from './upload';
+import { registerOrdering } from '../ordering';
 
 /** Families registered under `/api`; a new family is one more entry here. */
 export const apiFamilies: RouteFamily[] = [account, messages, events, upload, merchants, cards];
 
-/** Families registered at the root (dev endpoints, pages). */
-export const rootFamilies: RouteFamily[] = [dev, uploadFiles, maps, merchantsDev, cardGateway];
+/** Families registered at the root (dev endpoints, pages; ordering puts its own under `/api`). */
+export const rootFamilies: RouteFamily[] = [dev, uploadFiles, maps, merchantsDev, cardGateway, registerOrdering];

@@ -7,6 +7,7 @@ import { discoveryScreens, frameScreens } from '../discovery/screens';
 import { profileScreens } from '../account/profile/screens';
 import { billingScreens } from '../account/profile/billing/screens';
 import { merchantScreens } from '../merchants/screens';
+import { orderingScreens } from '../ordering/screens';
 
 export const screens: ScreenDef[] = [
   ...frameScreens,
@@ -17,4 +18,5 @@ export const screens: ScreenDef[] = [
   ...profileScreens,
   ...billingScreens,
   ...merchantScreens,
+  ...orderingScreens,
 ];

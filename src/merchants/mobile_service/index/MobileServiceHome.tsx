@@ -19,7 +19,7 @@ export function MobileServiceHome({ params, data }: ScreenProps<HomeVisit>) {
 
   const getStarted = () => {
     trackMerchant(merchant, 'MS: Get Started');
-    void goToName('app.merchants.order.form.index', { id, back: HOME });
+    void go('app.merchants.order.form.index', { id, back: HOME });
   };
   const openChat = () => {
     trackMerchant(merchant, 'Open Chat - BSI');
@@ -80,7 +80,7 @@ export function MobileServiceHome({ params, data }: ScreenProps<HomeVisit>) {
       merchant={merchant}
       style={style}
       entries={entries}
-      action={{ label: 'Get Started', onTap: () => void goToName('app.merchants.order.form.index') }}
+      action={{ label: 'Get Started', onTap: () => void go('app.merchants.order.form.index') }}
       onBack={backToIndex}
       banner={<BannerArea />}
     />

@@ -24,8 +24,10 @@ async function answerVehicle(page: Page) {
     .or(page.getByRole('radio', { name: /Sedan/ }))
     .first()
     .click();
-  await page.getByText('- Select An Answer -').click();
-  await page.getByRole('radio', { name: 'Two rows' }).click();
+  // the drop-down starts on its first option, as a select without a default does
+  await page.locator('button[aria-haspopup="dialog"]', { hasText: 'Two rows' }).click();
+  await page.getByRole('radio', { name: 'Three rows' }).click();
+  await expect(page.locator('button[aria-haspopup="dialog"]', { hasText: 'Three rows' })).toBeVisible();
   await page.getByText('Cloth', { exact: true }).click();
   await page.getByRole('textbox').first().fill('KVM 123');
 }

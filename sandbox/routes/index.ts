@@ -8,9 +8,18 @@ import { register as merchants, registerDev as merchantsDev } from './merchants'
 import { register as messages } from './messages';
 import { register as upload, registerFiles as uploadFiles } from './upload';
 import { registerOrdering } from '../ordering';
+import { registerRides } from '../rides';
 
 /** Families registered under `/api`; a new family is one more entry here. */
 export const apiFamilies: RouteFamily[] = [account, messages, events, upload, merchants, cards];
 
 /** Families registered at the root (dev endpoints, pages; ordering puts its own under `/api`). */
-export const rootFamilies: RouteFamily[] = [dev, uploadFiles, maps, merchantsDev, cardGateway, registerOrdering];
+export const rootFamilies: RouteFamily[] = [
+  dev,
+  uploadFiles,
+  maps,
+  merchantsDev,
+  cardGateway,
+  registerOrdering,
+  registerRides,
+];

@@ -6,6 +6,8 @@ import { createConnectionService } from '../core/connectionService';
 import { createHttp, type Http } from '../core/http';
 import { createCreates } from '../core/creates';
 import { orderingServices } from './ordering';
+import { createRequest } from '../rides/Request';
+import { createRatingService } from '../reviews/ratingService';
 import { afterPaint } from '../lib/afterPaint';
 import { lazy } from '../lib/lazy';
 import { deferred } from '../lib/deferred';
@@ -235,6 +237,20 @@ const cardService = deferred(() =>
   ),
 );
 
+const Request = lazy(() =>
+  createRequest({ http: httpClient, creates, storage: platform.storage, lastRequests: Merchant }),
+);
+
+const ratingService = lazy(() =>
+  createRatingService({
+    storage: platform.storage,
+    getCachedUser: () => User.getCached(),
+    popups: popupService,
+    openStore: () => void platform.browser.open(storePageUrl()),
+    trackUserEvent: (name) => mixpanelService.trackUserEvent(name),
+  }),
+);
+
 export const appServices: AppServices = {
   httpClient,
   creates,
@@ -249,6 +265,8 @@ export const appServices: AppServices = {
   Merchant,
   geoService,
   cardService,
+  Request,
+  ratingService,
   ...orderingServices({
     http: httpClient,
     creates,

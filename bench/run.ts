@@ -9,14 +9,18 @@ import { chromiumPath } from '../e2e/chromium';
 import { startTestSandbox } from '../e2e/sandbox';
 import { startSandbox } from '../sandbox/server';
 import '../e2e/appHandle';
+import { HOME_COUNT, homeSearchRun, percentile, type KeyFigure } from './homeSearch';
 
-const DIST = 'dist';
+// E2E_DIST, as for the browser tests: a build in a folder of its own
+const DIST = process.env.E2E_DIST ?? 'dist';
 const FLOOR_CONFIG = fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url));
 const FLOOR_DIST = fileURLToPath(new URL('../.tmp/bench-floor/', import.meta.url));
 // cold starts of each page: the floor, `home` and `app.index`, taken in turns
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 // a run is loading 100 pages and a 20 s fling
 const CHAT_RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 3);
+// a run is the home list of 500 opened and ten keys typed into its search
+const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 3);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
@@ -62,7 +66,10 @@ async function signedInContext(browser: Browser, token: string) {
     localStorage.setItem('auth_token', t);
     localStorage.setItem('merchants_tutorial_displayed', 'true');
     // the zone a returning phone found at its last start
-    localStorage.setItem('time_zone', JSON.stringify({ zone: 'UTC', offset: new Date().getTimezoneOffset() }));
+    localStorage.setItem(
+      'time_zone',
+      JSON.stringify({ zone: 'UTC', offset: new Date().getTimezoneOffset() }),
+    );
     localStorage.setItem(
       'last_position',
       JSON.stringify({ coords: { latitude: 43.645, longitude: -79.395 }, timestamp: Date.now() }),
@@ -417,10 +424,11 @@ async function main() {
     );
     const taps: number[] = [];
     for (let i = 0; i < Math.max(RUNS, 8); i++) {
+      // one of the cards drawn (the list draws those near the view) that is no taxi's
       const card = page
         .getByRole('list', { name: 'Merchants near you' })
         .getByRole('button')
-        .filter({ hasText: /mobile service|dry cleaning/i })
+        .filter({ hasNotText: /TAXI/ })
         .first();
       await card.scrollIntoViewIfNeeded();
       await page.evaluate(settled);
@@ -475,6 +483,26 @@ async function main() {
       String(chatFigures.longFrames),
       '0',
       chatFigures.steps > 0 && chatFigures.longFrames === 0,
+    );
+
+    // A key typed into the search over the home list of 500: to its results drawn, less the pause
+    // the search waits for more typing and the time the answer was on its way.
+    const keys: KeyFigure[] = [];
+    for (let i = 0; i < SEARCH_RUNS; i++)
+      keys.push(...(await homeSearchRun(browser, url, (b) => signedInContext(b, token), 10)));
+    const keyP75 = percentile(
+      keys.map((k) => k.results),
+      0.75,
+    );
+    const part = (pick: (k: KeyFigure) => number) => ms(percentile(keys.map(pick), 0.75));
+    row(
+      `home list of ${HOME_COUNT}: search key to results drawn (75th pct)`,
+      ms(keyP75),
+      '≤ 100 ms',
+      keyP75 <= 100,
+      `${keys.length} keys, ${Math.min(...keys.map((k) => k.shown))}–${Math.max(...keys.map((k) => k.shown))} results; ` +
+        `the key's work ${part((k) => k.waited)}, answer to drawn ${part((k) => k.drawing)}, ` +
+        `key to its letter drawn ${part((k) => k.echo)}`,
     );
 
     console.log('\nLazy chunks (gzip; each between 4 KB and 80 KB):');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, device, signInQuickly, type SandboxHandle } from './fixtures';
 import { DEMO_CUSTOMER, SOCIAL_CUSTOMER } from '../sandbox/demo';
+import { routeManyMerchants } from '../bench/manyMerchants';
 import './appHandle';
 
 const TORONTO = { lat: 43.645, lng: -79.395 };
@@ -25,6 +26,36 @@ async function placePhone(page: Page) {
 }
 
 const nearbyList = (page: Page) => page.getByRole('list', { name: 'Merchants near you' });
+
+/**
+ * The text of every card of a list only partly drawn, in order: its scroll area is scrolled from
+ * top to bottom, half a screen at a time, and back to the top. Each card must come up exactly once.
+ */
+async function everyRow(list: ReturnType<Page['getByRole']>): Promise<string[]> {
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  return list.evaluate(async (ul) => {
+    let area = ul.parentElement;
+    while (area && getComputedStyle(area).overflowY !== 'auto') area = area.parentElement;
+    if (!area) throw new Error('the list is in no scroll area');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const rows = new Map<number, string>();
+    let total = 0;
+    area.scrollTop = 0;
+    for (let last = -1; area.scrollTop !== last;) {
+      last = area.scrollTop;
+      await frame();
+      for (const li of ul.querySelectorAll<HTMLElement>(':scope > li[aria-posinset]')) {
+        total = Number(li.getAttribute('aria-setsize'));
+        rows.set(Number(li.getAttribute('aria-posinset')), li.textContent ?? '');
+      }
+      area.scrollTop += area.clientHeight / 2;
+    }
+    area.scrollTop = 0;
+    await frame();
+    if (rows.size !== total) throw new Error(`${rows.size} of ${total} rows came into view`);
+    return [...rows].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+  });
+}
 const searchDialog = (page: Page) => page.getByRole('dialog', { name: 'Search' });
 
 /** GET /merchants around a point with no name text: the nearby list, or the search's own start. */
@@ -61,15 +92,17 @@ test('home: categories, nearby merchants with pictures and closed marks, first r
   const cabs = list.getByRole('button', { name: /Queen City Cabs/ });
   await expect(cabs).toContainText('TAXI');
   await expect(cabs.locator('img')).toHaveCount(2);
-  await expect(list.getByRole('button', { name: /Harbourfront Limo/ })).toContainText(/^Closed/);
-  await expect(list.getByRole('button', { name: /Spadina Dry Cleaners/ })).toContainText(
-    'Closed For Delivery',
-  );
-  await expect(list.getByRole('button', { name: /Kensington Cleaners/ })).toContainText('Closed For Pickup');
   await expect(cabs).not.toContainText('Closed');
+  // the list draws only the cards near the view: each is read by scrolling it through
+  const cards = await everyRow(list);
+  const card = (name: string) => cards.find((text) => text.includes(name)) ?? `(no card of ${name})`;
+  expect(card('Harbourfront Limo')).toMatch(/^Closed/);
+  expect(card('Spadina Dry Cleaners')).toContain('Closed For Delivery');
+  expect(card('Kensington Cleaners')).toContain('Closed For Pickup');
   for (const hidden of ['Distillery Laundry Co.', 'Union Food Runner']) {
-    await expect(list.getByText(hidden)).toHaveCount(0);
+    expect(cards.filter((text) => text.includes(hidden))).toEqual([]);
   }
+  expect(cards.length).toBeGreaterThan(10);
   await expect(page.getByText('More Businesses On The Way!')).toBeVisible();
   expect(await page.evaluate(() => performance.getEntriesByName('index:merchants').length)).toBe(1);
 
@@ -88,6 +121,41 @@ test('home: categories, nearby merchants with pictures and closed marks, first r
   await page.reload();
   await expect(nearbyList(page).getByRole('button', { name: /Queen City Cabs/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /How the home screen works/ })).toHaveCount(0);
+});
+
+test('500 merchants: a few cards drawn at a time, every one reachable and opened, the search the same', async ({
+  page,
+  sandbox,
+}) => {
+  await routeManyMerchants(page, 500);
+  await signInQuickly(page, sandbox);
+  const list = nearbyList(page);
+  await expect(list.getByRole('button', { name: /Queen City Cabs/ })).toBeVisible();
+  expect(await list.getByRole('listitem').count()).toBeLessThan(15);
+  const cards = await everyRow(list);
+  expect(cards).toHaveLength(500);
+  expect(new Set(cards).size).toBe(500);
+
+  // at the far end: the last cards, then the feedback card; one of them opens its merchant
+  await page.getByText('More Businesses On The Way!').scrollIntoViewIfNeeded();
+  await expect(list.locator('li[aria-posinset="500"]')).toBeInViewport();
+  const far = list
+    .getByRole('button')
+    .filter({ hasText: /King West Mobile Detailing \d+/ })
+    .last();
+  const name = (await far.locator('span.truncate').first().textContent())!;
+  await far.click();
+  await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
+
+  await device(page).backButton();
+  await page.getByRole('button', { name: 'Search by name, category or location' }).click();
+  const dialog = searchDialog(page);
+  await dialog.getByPlaceholder('Search by Name or Category').fill('a');
+  const results = dialog.getByRole('list', { name: 'Merchants', exact: true });
+  await expect(results.getByRole('listitem').first()).toHaveAttribute('aria-setsize', /^[1-4]\d\d$/);
+  expect(await results.getByRole('listitem').count()).toBeLessThan(25);
+  await dialog.getByPlaceholder('Search by Name or Category').fill(name);
+  await expect(results.getByRole('listitem')).toHaveText([new RegExp(`^${name}`)]);
 });
 
 test('search: literal text, no match, one request while loading, a place, "Near me", the close control', async ({

@@ -208,3 +208,130 @@ test.describe('with motion', () => {
     );
   });
 });
+
+/** 5,000 letters without a break, told apart by their first word. */
+const unbroken = (tag: string) => tag + 'W'.repeat(5000 - tag.length);
+
+/** The merchant's texts, its price list and its services, each one unbroken word of 5,000 letters. */
+async function lengthenTexts(page: Page, ids: number[]) {
+  type Json = Record<string, unknown>;
+  const long = (m: Json & { location?: Json; trovhub?: Json }): Json =>
+    ids.includes(Number(m.id))
+      ? {
+          ...m,
+          name: unbroken('Name'),
+          category: unbroken('Category'),
+          description: unbroken('About'),
+          url: unbroken('Site'),
+          services: [unbroken('Offer')],
+          location: { ...m.location, address: { text: unbroken('Address') }, text: unbroken('Street') },
+          trovhub: {
+            ...m.trovhub,
+            term_of_use: {
+              enabled: true,
+              text: `<h3>${unbroken('Heading')}</h3><p>${unbroken('Terms')}</p><pre>${unbroken('Pre')}</pre>`,
+            },
+          },
+        }
+      : m;
+  await page.route(/\/api\/merchants(\/\d+)?(\?|$)/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    await route.fulfill({ response, json: Array.isArray(body) ? body.map(long) : long(body) });
+  });
+  await page.route(/\/api\/merchants\/\d+\/(items|services)(\?|$)/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>[];
+    await route.fulfill({
+      response,
+      json: body.map((entry) => ({
+        ...entry,
+        ...('name' in entry ? { name: unbroken('Item'), category_name: unbroken('Group') } : {}),
+        ...('value' in entry ? { value: unbroken('Service'), description: unbroken('Detail') } : {}),
+      })),
+    });
+  });
+}
+
+/**
+ * What runs past the right edge of the screen or of its box: the page itself, any scroll area,
+ * anything that clips its content. A one-line cut with an ellipsis is meant; maps and slides
+ * hold wide content by design.
+ */
+function sidewaysOverflow(page: Page) {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.scrollingElement!;
+    if (root.scrollWidth > innerWidth) found.push(`the page, ${root.scrollWidth} px wide`);
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(el);
+      if (style.overflowX === 'visible' || style.textOverflow === 'ellipsis' || el.clientWidth <= 1) continue;
+      if (el.closest('.leaflet-container, [aria-roledescription="carousel"]')) continue;
+      if (el.scrollWidth > el.clientWidth + 1)
+        found.push(`<${el.localName} class="${el.className}">, ${el.scrollWidth} px in ${el.clientWidth}`);
+    }
+    return found;
+  });
+}
+
+test.describe('at 412 x 915', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('texts of 5,000 letters without a break wrap or are cut on every screen, never wider than it', async ({
+    page,
+    sandbox,
+  }) => {
+    await lengthenTexts(page, [DC_STANDARD, 3, 5]);
+    await page.addInitScript(() => localStorage.setItem('dry_cleaning_tutorial_displayed', 'true'));
+    const token = await signInQuickly(page, sandbox);
+    const home = page.getByRole('list', { name: 'Merchants near you' });
+    await expect(home.getByRole('button', { name: /^NameW/ }).first()).toBeVisible();
+    expect(await sidewaysOverflow(page), 'the home list').toEqual([]);
+
+    await page.getByRole('button', { name: 'Search by name, category or location' }).click();
+    await page.getByPlaceholder('Search by Name or Category').fill('W');
+    const results = page.getByRole('list', { name: 'Merchants', exact: true });
+    await expect(results.getByRole('button', { name: /^NameW/ }).first()).toBeVisible();
+    expect(await sidewaysOverflow(page), 'the search').toEqual([]);
+
+    const screens: [string, string, RegExp][] = [
+      [merchantPath(DC_STANDARD, 'dry_cleaning', 'standard'), 'dry-cleaning home', /Schedule Pickup/],
+      [
+        merchantPath(DC_STANDARD, 'dry_cleaning', 'standard', '/dry_cleaning/services'),
+        'price list',
+        /^ItemW/,
+      ],
+      [merchantPath(DC_STANDARD, 'dry_cleaning', 'standard', '/about'), 'about us', /^AboutW/],
+      [merchantPath(DC_STANDARD, 'dry_cleaning', 'standard', '/about/terms'), 'terms', /^PreW/],
+      [merchantPath(DC_STANDARD, 'dry_cleaning', 'standard', '/about/address'), 'address map', /^AddressW/],
+      [merchantPath(3, 'mobile_service', 'bsi', '/services'), 'our services', /^DetailW/],
+      [`/app/merchants/5/about?template=standard&home=app.merchants.taxi.index`, 'taxi about us', /^AboutW/],
+      [
+        `/app/merchants/5/taxi/services?template=standard&home=app.merchants.taxi.index`,
+        'taxi services',
+        /^OfferW/,
+      ],
+    ];
+    for (const [path, what, text] of screens) {
+      await page.goto(`${sandbox.url}${path}`);
+      await expect(page.getByText(text).first(), what).toBeVisible();
+      expect(await sidewaysOverflow(page), what).toEqual([]);
+    }
+    // the right menu's recently used merchants
+    for (const id of [DC_STANDARD, 5]) {
+      const res = await sandbox.api(`/api/merchants/${id}/track`, { body: { name: 'show_merchant' }, token });
+      expect(res.ok).toBe(true);
+    }
+    await page.goto(`${sandbox.url}/app`);
+    await page.getByRole('button', { name: 'Recently used' }).click();
+    const recent = page.getByRole('dialog', { name: 'Recently used merchants' });
+    await expect(recent.getByRole('button', { name: /^NameW/ }).nth(1)).toBeVisible();
+    expect(await sidewaysOverflow(page), 'recently used').toEqual([]);
+
+    // the map keeps its screen: the address over it is cut to two lines
+    await page.goto(
+      `${sandbox.url}${merchantPath(DC_STANDARD, 'dry_cleaning', 'standard', '/about/address')}`,
+    );
+    expect((await page.getByTestId('merchant-map').boundingBox())!.height).toBeGreaterThan(600);
+  });
+});

@@ -21,7 +21,6 @@ export function PopupHost() {
     return backActions.register(() => active.resolve(active.dismissResult), PRIORITY.popup);
   }, [active]);
 
-
   return (
     <>
       {active && (

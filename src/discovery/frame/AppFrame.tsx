@@ -87,7 +87,7 @@ function RightMenu() {
             }
           >
             <span className={`block truncate font-medium ${fontSize(m.name)}`}>{m.name}</span>
-            <span className="block text-xs text-on-surface-variant uppercase">
+            <span className="block truncate text-xs text-on-surface-variant uppercase">
               {m.category || getServiceLabel(m.service_type)}
             </span>
             {closed && <span className="block text-xs font-semibold text-danger">{closed}</span>}

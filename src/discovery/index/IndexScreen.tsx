@@ -15,7 +15,8 @@ import { categoriesOf, homeCount, homeGrid, searchCount, type Category, type Cat
 import { MERCHANTS_UNAVAILABLE, loadIndex, type HomeMerchant, type IndexData } from './load';
 import { asRecent, openMerchant, recentLocations, searchDeps, showLocationError } from './home';
 import { createSearch } from './search';
-import { CardSkeleton, CategoryIcon, HomeCard } from './cards';
+import { CardSkeleton, CategoryIcon, HomeCard, homeCardHeight } from './cards';
+import { VirtualList } from './VirtualList';
 import { PLACES_NODE_ID, SearchModal } from './SearchModal';
 import { InboxModal, inboxRows, type InboxRow } from './InboxModal';
 import { LaunchingSoonCover, LaunchingSoonPicture, ProductCover, TutorialOverlay } from './pictures';
@@ -36,6 +37,8 @@ function openLeftMenu() {
 }
 
 const subscribeMessages = (changed: () => void) => services.messageService.subscribe(changed);
+
+const merchantKey = (m: HomeMerchant) => String(m.id);
 
 function templateName(template: unknown): string | undefined {
   const name = (template as { name?: unknown } | null | undefined)?.name;
@@ -59,6 +62,7 @@ export function IndexScreen({ data }: ScreenProps<IndexData>) {
 function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
   const unread = useAppState((s) => s.unread_message);
   const contentRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const [search] = useState(() => createSearch(searchDeps(() => document.getElementById(PLACES_NODE_ID))));
   const [recentPlaces] = useState(() => recentLocations(platform.storage));
   const early = data.job.settled;
@@ -182,6 +186,40 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
   };
   const feedback = () => void go('app.feedback');
 
+  const categorySection = (
+    <section aria-label="Categories" data-tour="categories" className="bg-surface px-2 pt-3 pb-2">
+      {!categoriesEnded ? (
+        <div aria-hidden="true" className="grid grid-cols-4 gap-y-3">
+          {Array.from({ length: 8 }, (_, i) => (
+            <span key={i} className="flex flex-col items-center gap-1">
+              <span className="size-14 animate-pulse rounded-full bg-stable" />
+              <span className="h-3 w-12 animate-pulse rounded bg-stable" />
+            </span>
+          ))}
+        </div>
+      ) : categoryList ? (
+        rows.map((row, r) => (
+          <div key={r} role="list" className="grid grid-cols-4 gap-y-3 py-1.5" data-testid="category-row">
+            {row.map((cell) => (
+              <button
+                key={cell.kind === 'more' ? 'more' : cell.category.name}
+                type="button"
+                role="listitem"
+                onClick={() => (cell.kind === 'more' ? openSearch(false) : pickCategory(cell.category))}
+                className="flex min-w-0 flex-col items-center gap-1 rounded-xl px-1 py-1 active:bg-black/5"
+              >
+                <CategoryIcon category={cell.kind === 'more' ? undefined : cell.category} />
+                <span className="w-full truncate text-center text-xs font-medium">
+                  {cell.kind === 'more' ? 'More' : cell.category.name}
+                </span>
+              </button>
+            ))}
+          </div>
+        ))
+      ) : null}
+    </section>
+  );
+
   return (
     <div className="flex min-h-0 flex-1 flex-col">
       <HeaderBar
@@ -226,49 +264,30 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
         banner={<BannerArea />}
       />
       <div ref={contentRef} className="flex min-h-0 flex-1 flex-col">
-        <Content onRefresh={refresh} className="bg-stable/50">
-          <section aria-label="Categories" data-tour="categories" className="bg-surface px-2 pt-3 pb-2">
-            {!categoriesEnded ? (
-              <div aria-hidden="true" className="grid grid-cols-4 gap-y-3">
-                {Array.from({ length: 8 }, (_, i) => (
-                  <span key={i} className="flex flex-col items-center gap-1">
-                    <span className="size-14 animate-pulse rounded-full bg-stable" />
-                    <span className="h-3 w-12 animate-pulse rounded bg-stable" />
-                  </span>
-                ))}
-              </div>
-            ) : categoryList ? (
-              rows.map((row, r) => (
-                <div
-                  key={r}
-                  role="list"
-                  className="grid grid-cols-4 gap-y-3 py-1.5"
-                  data-testid="category-row"
-                >
-                  {row.map((cell) => (
-                    <button
-                      key={cell.kind === 'more' ? 'more' : cell.category.name}
-                      type="button"
-                      role="listitem"
-                      onClick={() => (cell.kind === 'more' ? openSearch(false) : pickCategory(cell.category))}
-                      className="flex min-w-0 flex-col items-center gap-1 rounded-xl px-1 py-1 active:bg-black/5"
-                    >
-                      <CategoryIcon category={cell.kind === 'more' ? undefined : cell.category} />
-                      <span className="w-full truncate text-center text-xs font-medium">
-                        {cell.kind === 'more' ? 'More' : cell.category.name}
-                      </span>
-                    </button>
-                  ))}
-                </div>
-              ))
-            ) : null}
-          </section>
-          <ul aria-label="Merchants near you" className="flex flex-col gap-4 p-4">
-            {!nearbyEnded && Array.from({ length: 3 }, (_, i) => <CardSkeleton key={i} />)}
-            {nearby?.map((m) => (
-              <HomeCard key={String(m.id)} m={m} onOpen={openMerchant} />
-            ))}
-          </ul>
+        <Content onRefresh={refresh} className="bg-stable/50" scrollRef={scrollRef}>
+          {nearby?.length ? (
+            // hundreds of merchants: only the cards in and near the view are in the page
+            <VirtualList
+              header={categorySection}
+              items={nearby}
+              scrollRef={scrollRef}
+              label="Merchants near you"
+              getKey={merchantKey}
+              // the cards stand 16 px in from either side
+              estimateHeight={(width) => homeCardHeight(width - 32)}
+              gap={16}
+              padding={16}
+              className="mx-4"
+              renderItem={(m) => <HomeCard m={m} onOpen={openMerchant} />}
+            />
+          ) : (
+            <>
+              {categorySection}
+              <ul aria-label="Merchants near you" className="flex flex-col gap-4 p-4">
+                {!nearbyEnded && Array.from({ length: 3 }, (_, i) => <CardSkeleton key={i} />)}
+              </ul>
+            </>
+          )}
           {nearby && (
             <section className="mx-4 mb-6 overflow-hidden rounded-2xl bg-surface text-center shadow-md ring-1 ring-black/5">
               {nearby.length === 0 ? (

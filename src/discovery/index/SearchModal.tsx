@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { ArrowLeft, Navigation, X } from 'lucide-react';
 import { Button, Content, FullPageModal, cx } from '../../templates/ui';
@@ -10,10 +10,12 @@ import {
 } from '../../templates/behaviours';
 import { address, type Location } from '../location';
 import { matchCategories, type Category } from './grid';
-import { CategoryIcon, ResultRow } from './cards';
+import { CategoryIcon, RESULT_ROW_HEIGHT, ResultRow } from './cards';
+import { VirtualList } from './VirtualList';
 import type { Search } from './search';
 import type { HomeMerchant } from './load';
 import { platform } from '../../platform';
+import { afterPaint } from '../../lib/afterPaint';
 
 export const NO_MATCH_TEXT =
   'No merchants matched your search. Please try a different search term, or update the search location.';
@@ -36,6 +38,8 @@ export interface SearchModalProps {
 
 const fieldClass =
   'h-11 w-full rounded-full bg-stable pr-10 pl-4 text-base text-on-surface outline-none placeholder:text-on-surface-variant/80 focus:ring-2 focus:ring-accent';
+
+const resultKey = (m: HomeMerchant) => String(m.id);
 
 function ClearButton({ label, onClear }: { label: string; onClear: () => void }) {
   return (
@@ -85,6 +89,7 @@ export function SearchModal(props: SearchModalProps) {
   const s = useStore(search.store);
   const nameRef = useRef<HTMLInputElement>(null);
   const placeRef = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const [keyboard, setKeyboard] = useState(0);
 
   useAutoFocus(nameRef, open && focusName, { showKeyboard: () => platform.keyboard.show() });
@@ -99,6 +104,16 @@ export function SearchModal(props: SearchModalProps) {
       setKeyboard(0);
     };
   }, [open]);
+
+  // the results are on screen: the mark the performance figures read, once their frame is drawn
+  useLayoutEffect(() => {
+    if (!open || s.loading) return;
+    let live = true;
+    afterPaint(() => live && performance.mark('search:results'));
+    return () => {
+      live = false;
+    };
+  }, [open, s.loading, s.merchants]);
 
   const nearMe = useSearchLocation({
     isCurrent: s.nearMe,
@@ -129,6 +144,12 @@ export function SearchModal(props: SearchModalProps) {
 
   const fieldsSet = s.name !== null || s.place !== null;
   const listsShown = s.showRecent || s.showPredictions;
+  const matching = (
+    <CategoryList
+      categories={matchCategories(s.categories, s.pattern, categoryLimit)}
+      onPick={pickCategory}
+    />
+  );
 
   return (
     <FullPageModal open={open} onClose={onClose} label="Search">
@@ -184,12 +205,13 @@ export function SearchModal(props: SearchModalProps) {
         </div>
       </header>
       <div id={PLACES_NODE_ID} hidden />
-      <Content onRefresh={() => Promise.resolve()} style={{ paddingBottom: keyboard }}>
-        {s.loading ? (
+      <Content onRefresh={() => Promise.resolve()} style={{ paddingBottom: keyboard }} scrollRef={scrollRef}>
+        {s.loading && (
           <p role="status" className="px-4 py-8 text-center text-on-surface-variant">
             Loading Merchants
           </p>
-        ) : (
+        )}
+        {!s.loading && (
           <>
             {s.showRecent && (
               // a press here must not take the focus from the field, or the list would hide first
@@ -253,24 +275,27 @@ export function SearchModal(props: SearchModalProps) {
                 onPick={pickCategory}
               />
             )}
-            {!listsShown && fieldsSet && (
-              <>
-                <CategoryList
-                  categories={matchCategories(s.categories, s.pattern, categoryLimit)}
-                  onPick={pickCategory}
-                />
-                {s.merchants.length > 0 && (
-                  <ul aria-label="Merchants" className="divide-y divide-outline/40">
-                    {(s.merchants as HomeMerchant[]).map((m) => (
-                      <ResultRow key={String(m.id)} m={m} onOpen={onOpenMerchant} />
-                    ))}
-                  </ul>
-                )}
-              </>
-            )}
-            {!listsShown && fieldsSet && s.merchants.length === 0 && (
-              <p className="px-6 py-6 text-center text-on-surface-variant">{NO_MATCH_TEXT}</p>
-            )}
+          </>
+        )}
+        {!listsShown && fieldsSet && s.merchants.length > 0 && (
+          // hidden, not taken out, while a search loads: the rows in view are kept for its answer
+          <VirtualList
+            hidden={s.loading}
+            header={matching}
+            items={s.merchants as HomeMerchant[]}
+            scrollRef={scrollRef}
+            label="Merchants"
+            getKey={resultKey}
+            estimateHeight={() => RESULT_ROW_HEIGHT}
+            overscan={4}
+            rowClassName="border-b border-outline/40"
+            renderItem={(m) => <ResultRow m={m} onOpen={onOpenMerchant} />}
+          />
+        )}
+        {!s.loading && !listsShown && fieldsSet && s.merchants.length === 0 && (
+          <>
+            {matching}
+            <p className="px-6 py-6 text-center text-on-surface-variant">{NO_MATCH_TEXT}</p>
           </>
         )}
         <section className="m-4 rounded-2xl bg-stable p-4 text-center">

@@ -50,47 +50,53 @@ function Logo({ m, className }: { m: HomeMerchant; className: string }) {
   );
 }
 
+/** The height of a home card for a list `width` wide, before it is measured. */
+export function homeCardHeight(width: number): number {
+  // the cover is 16:7; the name and the distance lines under it take 70 px
+  return (width * 7) / 16 + 70;
+}
+
 /** A merchant on the home list: cover, logo, name, label, distance and closed marks. */
 export function HomeCard({ m, onOpen }: { m: HomeMerchant; onOpen: (m: HomeMerchant) => void }) {
   const closed = closedText(m.open_status);
   const showLogo = !m.hide_merchant_logo_on_home_screen;
   return (
-    // cards below the fold are neither laid out nor painted until they scroll near
-    <li className="[contain-intrinsic-size:auto_240px] [content-visibility:auto]">
-      <button
-        type="button"
-        onClick={() => onOpen(m)}
-        className="relative block w-full overflow-hidden rounded-2xl bg-surface text-left shadow-md ring-1 ring-black/5 active:scale-[0.99] focus-visible:outline-2 focus-visible:outline-accent"
-      >
-        <span className="relative block aspect-[16/7] w-full bg-stable">
-          <Picture
-            src={m.cover?.medium_url}
-            className="absolute inset-0 size-full object-cover"
-            fallback={<span className="absolute inset-0 bg-gradient-to-br from-stable to-outline/60" />}
-          />
-          {showLogo && (
-            <span className="absolute bottom-2 left-3">
-              <Logo m={m} className="size-14 rounded-full border-2 border-surface shadow" />
-            </span>
-          )}
-          {closed === 'Closed' && (
-            <span className="absolute top-0 right-0 rounded-bl-2xl bg-white px-3 py-1 text-xs font-bold tracking-wide text-danger uppercase shadow">
-              Closed
-            </span>
-          )}
-        </span>
-        <span className="flex items-baseline gap-2 px-4 pt-3">
-          <span className="min-w-0 flex-1 truncate text-base font-medium">{m.name}</span>
-          <span className="shrink-0 text-xs font-medium tracking-wide text-on-surface-variant">
-            {merchantLabel(m)}
+    <button
+      type="button"
+      onClick={() => onOpen(m)}
+      className="relative block w-full overflow-hidden rounded-2xl bg-surface text-left shadow-md ring-1 ring-black/5 active:scale-[0.99] focus-visible:outline-2 focus-visible:outline-accent"
+    >
+      <span className="relative block aspect-[16/7] w-full bg-stable">
+        <Picture
+          src={m.cover?.medium_url}
+          className="absolute inset-0 size-full object-cover"
+          fallback={<span className="absolute inset-0 bg-gradient-to-br from-stable to-outline/60" />}
+        />
+        {showLogo && (
+          <span className="absolute bottom-2 left-3">
+            <Logo m={m} className="size-14 rounded-full border-2 border-surface shadow" />
           </span>
+        )}
+        {closed === 'Closed' && (
+          <span className="absolute top-0 right-0 rounded-bl-2xl bg-white px-3 py-1 text-xs font-bold tracking-wide text-danger uppercase shadow">
+            Closed
+          </span>
+        )}
+      </span>
+      {/* one line each: a long name or label is cut, the name keeping the larger share */}
+      <span className="flex items-baseline gap-2 px-4 pt-3">
+        <span className="min-w-0 flex-1 truncate text-base font-medium">{m.name}</span>
+        <span className="max-w-[40%] shrink-0 truncate text-xs font-medium tracking-wide text-on-surface-variant">
+          {merchantLabel(m)}
         </span>
-        <span className="flex items-center gap-2 px-4 pt-0.5 pb-3 text-sm text-on-surface-variant">
-          {m.location?.geo && <span>{distance(m.location.geo)}</span>}
-          {closed.startsWith('Closed For ') && <span className="font-semibold text-danger">{closed}</span>}
-        </span>
-      </button>
-    </li>
+      </span>
+      <span className="flex items-center gap-2 px-4 pt-0.5 pb-3 text-sm text-on-surface-variant">
+        {m.location?.geo && <span className="shrink-0">{distance(m.location.geo)}</span>}
+        {closed.startsWith('Closed For ') && (
+          <span className="min-w-0 truncate font-semibold text-danger">{closed}</span>
+        )}
+      </span>
+    </button>
   );
 }
 
@@ -104,22 +110,25 @@ const NAME_SIZES: Record<string, string> = {
 export function ResultRow({ m, onOpen }: { m: HomeMerchant; onOpen: (m: HomeMerchant) => void }) {
   const closed = closedText(m.open_status);
   return (
-    <li>
-      <button
-        type="button"
-        onClick={() => onOpen(m)}
-        className="flex min-h-16 w-full items-center gap-3 px-4 py-2 text-left active:bg-black/5 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
-      >
-        <Logo m={m} className="size-11 shrink-0 rounded-full" />
-        <span className="min-w-0 flex-1">
-          <span className={cx('block truncate font-medium', NAME_SIZES[fontSize(m.name)])}>{m.name}</span>
-          <span className="block text-xs tracking-wide text-on-surface-variant">{merchantLabel(m)}</span>
-          {closed && <span className="block text-xs font-semibold text-danger">{closed}</span>}
+    <button
+      type="button"
+      onClick={() => onOpen(m)}
+      className="flex min-h-16 w-full items-center gap-3 px-4 py-2 text-left active:bg-black/5 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
+    >
+      <Logo m={m} className="size-11 shrink-0 rounded-full" />
+      <span className="min-w-0 flex-1">
+        <span className={cx('block truncate font-medium', NAME_SIZES[fontSize(m.name)])}>{m.name}</span>
+        <span className="block truncate text-xs tracking-wide text-on-surface-variant">
+          {merchantLabel(m)}
         </span>
-      </button>
-    </li>
+        {closed && <span className="block text-xs font-semibold text-danger">{closed}</span>}
+      </span>
+    </button>
   );
 }
+
+/** A search result row before it is measured: the logo, name, label and a closed label. */
+export const RESULT_ROW_HEIGHT = 65;
 
 export function CategoryIcon({ category, small }: { category?: Category; small?: boolean }) {
   return (

@@ -203,7 +203,7 @@ export function StandardHome({ merchant, style, entries, action, onBack, banner 
             />
           )}
         </div>
-        <h2 className={cx('px-6 text-center text-2xl font-medium', logo ? 'pt-12' : 'pt-6')}>
+        <h2 className={cx('line-clamp-3 px-6 text-center text-2xl font-medium', logo ? 'pt-12' : 'pt-6')}>
           {merchant.name}
         </h2>
         <nav

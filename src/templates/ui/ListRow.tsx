@@ -15,7 +15,8 @@ export interface ListRowProps {
 
 export function ListRow({ children, onClick, left, right, chevron, style, className }: ListRowProps) {
   const classes = cx(
-    'flex min-h-12 w-full items-center gap-3 border-b border-outline/40 px-4 py-2 text-left',
+    // never squeezed by a column of fixed height: a tall row pushes the rest down instead
+    'flex min-h-12 w-full shrink-0 items-center gap-3 border-b border-outline/40 px-4 py-2 text-left',
     onClick &&
       'active:bg-black/5 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent',
     className,

@@ -59,7 +59,10 @@ export function AddressScreen() {
   return (
     <MerchantPage style={style} title={merchant.name} onBack={back} scroll={false}>
       {address && (
-        <p className="shrink-0 bg-stable px-4 py-2 text-center text-sm text-on-surface-variant">{address}</p>
+        // two lines at most, so the map keeps the screen; the about page has the whole address
+        <p className="line-clamp-2 shrink-0 bg-stable px-4 py-2 text-center text-sm text-on-surface-variant">
+          {address}
+        </p>
       )}
       {position && !problem ? (
         // the whole rest of the page; the map itself is plain

@@ -70,7 +70,8 @@ export function TermsScreen() {
     <MerchantPage style={style} title="Merchant Terms of Use" onBack={back}>
       {html ? (
         <div
-          className="terms mx-auto max-w-xl px-5 py-6 [&_a]:underline [&_h3]:mb-2 [&_h3]:text-lg [&_h3]:font-medium [&_li]:ml-6 [&_li]:list-disc [&_p]:mb-3"
+          // preformatted text and tables from the merchant wrap like the rest, within the screen
+          className="terms mx-auto max-w-xl px-5 py-6 [&_a]:underline [&_h3]:mb-2 [&_h3]:text-lg [&_h3]:font-medium [&_li]:ml-6 [&_li]:list-disc [&_p]:mb-3 [&_pre]:whitespace-pre-wrap [&_table]:w-full [&_table]:table-fixed"
           onClick={onClick}
           dangerouslySetInnerHTML={{ __html: html }}
         />

@@ -56,8 +56,9 @@ export function DryCleaningServicesScreen({ data }: ScreenProps<PriceItem[]>) {
             <ul>
               {group.items.map((item, i) => (
                 <li key={item.id ?? i} className="flex justify-between gap-4 py-2">
-                  <span>{item.name}</span>
-                  <span className="tabular-nums">{money(item.price?.amount)}</span>
+                  {/* a long name wraps beside its price, which stays whole */}
+                  <span className="min-w-0">{item.name}</span>
+                  <span className="shrink-0 whitespace-nowrap tabular-nums">{money(item.price?.amount)}</span>
                 </li>
               ))}
             </ul>

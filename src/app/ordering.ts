@@ -4,26 +4,14 @@
 import type { Http } from '../core/http';
 import type { Creates } from '../core/creates';
 import type { DeviceInfo, KeyValueStorage } from '../platform/ports';
-import type { OrderList, OrderService, Pending } from '../ordering/Order';
+import type { OrderList, OrderService } from '../ordering/Order';
+import { pending } from '../lib/pending';
 
 export interface RootClients {
   http: Http;
   creates: Creates;
   storage: KeyValueStorage;
   currentDeviceInfo(): DeviceInfo | null;
-}
-
-function pendingOf<T>(promise: Promise<T>): Pending<T> {
-  let resolved = false;
-  const settled = promise.finally(() => {
-    resolved = true;
-  });
-  return {
-    promise: settled,
-    get resolved() {
-      return resolved;
-    },
-  };
 }
 
 /** The service, loaded by `load` on first use, with the shapes of its answers kept meanwhile. */
@@ -46,8 +34,8 @@ export function deferredOrder(load: () => Promise<OrderService>): OrderService {
 
   const service: Partial<Record<keyof OrderService, unknown>> = {
     getDraft: (...args: Parameters<OrderService['getDraft']>) =>
-      pendingOf(get().then((o) => o.getDraft(...args).promise)),
-    get: (...args: Parameters<OrderService['get']>) => pendingOf(get().then((o) => o.get(...args).promise)),
+      pending(get().then((o) => o.getDraft(...args).promise)),
+    get: (...args: Parameters<OrderService['get']>) => pending(get().then((o) => o.get(...args).promise)),
     query(...args: Parameters<OrderService['query']>): OrderList {
       if (instance) return instance.query(...args);
       const list = [] as unknown as OrderList;

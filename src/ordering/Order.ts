@@ -15,6 +15,7 @@ import type {
   OrderRequest,
   Payment,
 } from './types';
+import { pending, type Pending } from '../lib/pending';
 
 export const PER_PAGE = 20;
 export const COMPLETED_OR_CANCELLED_STATUSES = [
@@ -28,11 +29,7 @@ export const NO_NEXT_PAGE = 'The service did not say which page of your order co
 
 export type PatchOperation = Operation;
 
-/** A record on its way: the promise, and a flag that turns true once the call has ended. */
-export interface Pending<T> {
-  readonly promise: Promise<T>;
-  readonly resolved: boolean;
-}
+export type { Pending } from '../lib/pending';
 
 /**
  * The list paging. Without a `Total-Count` header the total is unknown: a full page (20 entries)
@@ -110,19 +107,6 @@ function asDraft(data: unknown, status: number, needsIndex: boolean): OrderDraft
   if (needsIndex && !Number.isInteger(data.forms_index))
     throw { status, data: { message: NO_NEXT_PAGE } } satisfies OrderFailure;
   return data;
-}
-
-function pending<T>(promise: Promise<T>): Pending<T> {
-  let resolved = false;
-  const settled = promise.finally(() => {
-    resolved = true;
-  });
-  return {
-    promise: settled,
-    get resolved() {
-      return resolved;
-    },
-  };
 }
 
 const DURATION_RE = /^PT(?:(\d+(?:\.\d+)?)H)?(?:(\d+(?:\.\d+)?)M)?$/;

@@ -30,7 +30,11 @@ test('a page of another origin reads nothing of the dev endpoints and gets no to
     return {
       requests: await read('/__sandbox/requests'),
       sms: await read('/__sandbox/sms'),
-      reset: await read('/__sandbox/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'text/plain' } }),
+      reset: await read('/__sandbox/reset', {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': 'text/plain' },
+      }),
     };
   }, sandbox.url);
   for (const answer of Object.values(answers)) {

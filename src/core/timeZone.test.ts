@@ -28,7 +28,10 @@ describe('the Time-Zone of the first requests', () => {
   });
 
   it.each([
-    ['the phone moved to another offset', JSON.stringify({ zone: 'Pacific/Kiritimati', offset: offset + 60 })],
+    [
+      'the phone moved to another offset',
+      JSON.stringify({ zone: 'Pacific/Kiritimati', offset: offset + 60 }),
+    ],
     ['nothing kept', undefined],
     ['a broken record', '{"zone":'],
     ['a record without a zone', JSON.stringify({ offset })],

@@ -358,11 +358,48 @@ describe('eventService repeated events', () => {
   const add = (n: number) => JSON.stringify([{ op: 'add', path: `/messages/3/${n}`, value: { id: n } }]);
 
   it.each<[string, [string, string | undefined][], number]>([
-    ['the same event sent twice', [[add(1), '5'], [add(1), '5']], 1],
-    ['an event without an id sent twice', [[add(1), undefined], [add(1), undefined]], 1],
-    ['two events under one id', [[add(1), '5'], [add(2), '5']], 2],
-    ['ids out of order', [[add(1), '9'], [add(2), '4'], [add(3), '7']], 3],
-    ['an event again after others', [[add(1), '5'], [add(2), '6'], [add(1), '5']], 2],
+    [
+      'the same event sent twice',
+      [
+        [add(1), '5'],
+        [add(1), '5'],
+      ],
+      1,
+    ],
+    [
+      'an event without an id sent twice',
+      [
+        [add(1), undefined],
+        [add(1), undefined],
+      ],
+      1,
+    ],
+    [
+      'two events under one id',
+      [
+        [add(1), '5'],
+        [add(2), '5'],
+      ],
+      2,
+    ],
+    [
+      'ids out of order',
+      [
+        [add(1), '9'],
+        [add(2), '4'],
+        [add(3), '7'],
+      ],
+      3,
+    ],
+    [
+      'an event again after others',
+      [
+        [add(1), '5'],
+        [add(2), '6'],
+        [add(1), '5'],
+      ],
+      2,
+    ],
   ])('%s', (_case, events, heard) => {
     service.init('/client/customer_events');
     const changes = vi.fn();

@@ -32,7 +32,10 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
 function FailurePanel({ onBack }: { onBack: () => void }) {
   useEffect(() => backActions.register(onBack, PRIORITY.screen), [onBack]);
   return (
-    <div role="alert" className="flex flex-1 flex-col items-center justify-center gap-6 bg-surface p-8 text-center">
+    <div
+      role="alert"
+      className="flex flex-1 flex-col items-center justify-center gap-6 bg-surface p-8 text-center"
+    >
       <p className="text-lg text-on-surface">{SCREEN_BROKEN}</p>
       <p className="text-on-surface-variant">Please go back and try again.</p>
       <button

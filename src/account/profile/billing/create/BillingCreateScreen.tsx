@@ -1,12 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import { BannerArea } from '../../../../messages/BannerArea';
 import type { ScreenProps } from '../../../../core/router/types';
-import {
-  ACCEPTED_CARDS_TEXT,
-  AuthorisationText,
-  CardEntryForm,
-  usePaymentCreate,
-} from '../../../../cards';
+import { ACCEPTED_CARDS_TEXT, AuthorisationText, CardEntryForm, usePaymentCreate } from '../../../../cards';
 import { Button, Content, HeaderBar, IconButton } from '../../../../templates/ui';
 
 export function BillingCreateScreen({ params }: ScreenProps<unknown>) {

@@ -10,6 +10,7 @@ import { startTestSandbox } from '../e2e/sandbox';
 import { startSandbox } from '../sandbox/server';
 import '../e2e/appHandle';
 import { HOME_COUNT, homeSearchRun, percentile, type KeyFigure } from './homeSearch';
+import { BIG_PAGE_FIELDS, bigPageRun, nextTapRun, orderingChunks } from './ordering';
 
 // E2E_DIST, as for the browser tests: a build in a folder of its own
 const DIST = process.env.E2E_DIST ?? 'dist';
@@ -21,6 +22,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CHAT_RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 3);
 // a run is the home list of 500 opened and ten keys typed into its search
 const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 3);
+// taps on "Next" in the order form, and draws of its page of 40 fields
+const ORDER_TAPS = Number(process.env.BENCH_ORDER_TAPS ?? 12);
+const BIG_PAGE_RUNS = Number(process.env.BENCH_BIG_PAGE_RUNS ?? 7);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
@@ -454,6 +458,43 @@ async function main() {
       `${p75.toFixed(0)} ms`,
       '≤ 150 ms',
       p75 <= 150,
+    );
+
+    // The order form: a tap on "Next" (one PATCH, the draft read again) to the next page drawn,
+    // and a page of 40 fields from the draft's answer in to drawn
+    const signedIn = (b: Browser) => signedInContext(b, token);
+    const order = await nextTapRun(browser, url, token, signedIn, ORDER_TAPS);
+    const nextP75 = percentile(order.taps, 0.75);
+    row(
+      'tap on "Next" to the next order page drawn (75th pct)',
+      ms(nextP75),
+      '≤ 150 ms',
+      nextP75 <= 150,
+      `${order.taps.length} taps; median ${ms(median(order.taps))}, slowest ${ms(Math.max(...order.taps))}`,
+    );
+    const big = await bigPageRun(browser, url, token, signedIn, BIG_PAGE_RUNS);
+    const bigMedian = median(big);
+    row(
+      `order page of ${BIG_PAGE_FIELDS} fields drawn (median of ${big.length})`,
+      ms(bigMedian),
+      '≤ 100 ms',
+      bigMedian <= 100,
+      `from the draft's answer in; runs ${big.map((t) => t.toFixed(0)).join(' ')}`,
+    );
+    // the ordering code comes with the order screens: none of it before either first screen
+    const ordering = orderingChunks(DIST, js);
+    const early = ordering.filter((f) => before.has(f) || indexRuns[0]!.before.includes(f));
+    const withForm = ordering.filter((f) => order.files.includes(f));
+    row(
+      'ordering code loaded before the first screen',
+      early.length ? early.join(', ') : 'none',
+      'none',
+      // no file found, or none loaded with the form, means the check could not see it
+      ordering.length > 0 && !early.length && withForm.length > 0,
+      ordering.length
+        ? `in ${ordering.join(', ')} (${kb(ordering.reduce((n, f) => n + gz(f), 0))}); ` +
+            `loaded with the order form: ${withForm.join(', ') || 'none'}`
+        : 'no built file holds the ordering code',
     );
 
     const chats = [];

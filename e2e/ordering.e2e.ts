@@ -153,3 +153,145 @@ test('without a network the answers stay and the form goes on once it is back', 
   await next(page).click();
   await expect(title(page)).toHaveText('Choose A Service');
 });
+
+/** The bar shows the progress of the draft the server holds as the page opens. */
+async function progressIsTheServers(page: Page, sandbox: SandboxHandle, label: string) {
+  await expect(title(page)).toHaveText(label);
+  const draft = await sandbox.json<{ progress: number }>(`/__sandbox/ordering/drafts/${DETAILING}`);
+  await expect(page.getByRole('progressbar', { name: 'Order progress' })).toHaveAttribute(
+    'aria-valuenow',
+    String(Math.round(draft.progress)),
+  );
+  return Math.round(draft.progress);
+}
+
+test('the whole form, page 0 to the summary, with the progress the server reports', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.api(`/__sandbox/ordering/drafts/${DETAILING}`, { method: 'DELETE' });
+  await signInQuickly(page, sandbox, FORM);
+  const seen = [await progressIsTheServers(page, sandbox, 'Your Vehicle')];
+  await expect(page.getByRole('heading', { name: /Vehicle Type/ })).toContainText('*');
+  await expect(page.getByText('* Required Fields')).toBeVisible();
+  await answerVehicle(page);
+  await next(page).click();
+
+  seen.push(await progressIsTheServers(page, sandbox, 'Choose A Service'));
+  await page.getByText('Full Detail').click();
+  await next(page).click();
+
+  // a full detail keeps the interior page
+  seen.push(await progressIsTheServers(page, sandbox, 'Interior Add-Ons'));
+  await next(page).click();
+
+  seen.push(await progressIsTheServers(page, sandbox, 'Choose A Time'));
+  // a time is required: the server's message, and the page stays
+  await next(page).click();
+  await dismiss(page, 'Please answer the required questions.');
+  await expect(page.getByRole('heading', { name: 'Date & Time' })).toHaveClass(/text-danger/);
+  await expect(title(page)).toHaveText('Choose A Time');
+  await expect(page.getByText('Select Date')).toBeVisible();
+  await page
+    .getByRole('radio', { name: /Between/ })
+    .first()
+    .click();
+  await next(page).click();
+
+  seen.push(await progressIsTheServers(page, sandbox, 'Extras'));
+  await page.getByText('Hand Wax').click();
+  await next(page).click();
+
+  seen.push(await progressIsTheServers(page, sandbox, 'Promotions & Rewards'));
+  await page.getByText('First Wash $10 Off').click();
+  await next(page).click();
+
+  // the location page has no "Next": tapping the address moves on
+  seen.push(await progressIsTheServers(page, sandbox, 'Where Is Your Car?'));
+  await expect(next(page)).toHaveCount(0);
+  await page.getByText('512 Queen St W, Toronto').click();
+
+  await expect(title(page)).toHaveText('Order Summary');
+  for (let i = 1; i < seen.length; i++) expect(seen[i]!).toBeGreaterThan(seen[i - 1]!);
+  const draft = await sandbox.json<Record<string, Record<string, unknown>>>(
+    `/__sandbox/ordering/drafts/${DETAILING}`,
+  );
+  expect(draft.service).toMatchObject({ type: 'Full Detail' });
+  expect(draft.extras).toMatchObject({ wax: true });
+  expect(draft.promo_id).toBe('first-wash');
+
+  // back from the summary is the last page with questions
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(title(page)).toHaveText('Where Is Your Car?');
+});
+
+test('two add-ons are included; a third carries the fee until one of the first two goes', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.api(`/__sandbox/ordering/drafts/${DETAILING}`, { method: 'DELETE' });
+  await signInQuickly(page, sandbox, FORM);
+  await answerVehicle(page);
+  await next(page).click();
+  await page.getByText('Interior Detail').click();
+  await next(page).click();
+  await expect(title(page)).toHaveText('Interior Add-Ons');
+
+  const row = (name: string) => page.getByRole('checkbox', { name: new RegExp(name) });
+  const warning = page.getByText(
+    'This menu item includes a maximum of 2 choices. To add additional choices, extra fees may apply.',
+  );
+  await row('Pet Hair Removal').click();
+  await row('Odour Treatment').click();
+  await expect(warning).toHaveCount(0);
+  await expect(row('Odour Treatment')).not.toContainText('$');
+
+  await row('Stain Removal').click();
+  await expect(warning).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(row('Stain Removal')).toContainText('+$10');
+  // the fourth is an extra too, its own price and the fee, and the warning is not shown again
+  await row('Child Seat Cleaning').click();
+  await expect(row('Child Seat Cleaning')).toHaveAttribute('aria-checked', 'true');
+  await expect(warning).toHaveCount(0);
+  await expect(row('Child Seat Cleaning')).toContainText('+$15');
+
+  // giving up a base choice moves the first extra into the two included
+  await row('Pet Hair Removal').click();
+  await expect(row('Stain Removal')).not.toContainText('$');
+  await expect(row('Child Seat Cleaning')).toContainText('+$15');
+  await row('Odour Treatment').click();
+  await expect(row('Child Seat Cleaning')).toContainText('+$5');
+  await expect(row('Child Seat Cleaning')).not.toContainText('+$15');
+
+  await next(page).click();
+  await expect(title(page)).toHaveText('Choose A Time');
+  const draft = await sandbox.json<{ interior: { addons: Record<string, true> } }>(
+    `/__sandbox/ordering/drafts/${DETAILING}`,
+  );
+  expect(draft.interior.addons).toEqual({ stains: true, child_seat: true });
+});
+
+test('a form the merchant updated goes back to the page the server names', async ({ page, sandbox }) => {
+  await sandbox.api(`/__sandbox/ordering/drafts/${DETAILING}`, { method: 'DELETE' });
+  await signInQuickly(page, sandbox, FORM);
+  await answerVehicle(page);
+  await next(page).click();
+  await page.getByText('Exterior Wash').click();
+  await next(page).click();
+  await expect(title(page)).toHaveText('Choose A Time');
+  await page
+    .getByRole('radio', { name: /Between/ })
+    .first()
+    .click();
+
+  await sandbox.api('/__sandbox/ordering/failures', {
+    body: { operation: 'patch_draft', code: 'updated', form_index: 1, message: 'The menu changed.' },
+  });
+  await next(page).click();
+  await dismiss(page, 'The menu changed.');
+  await expect(title(page)).toHaveText('Choose A Service');
+  // the answers were kept by the server, and the form goes on from there
+  await next(page).click();
+  await expect(title(page)).toHaveText('Choose A Time');
+});

@@ -55,12 +55,6 @@ export function nextIndex(seed: OrderingSeed, forms: FormRecord[], doc: Doc, req
   return forms.length;
 }
 
-/** The last page at or before `requested` that applies; page 0 when none does. */
-export function previousIndex(seed: OrderingSeed, doc: Doc, requested: number): number {
-  for (let i = requested; i > 0; i--) if (applies(seed, i, doc)) return i;
-  return 0;
-}
-
 /** Share of the applicable pages before `index`, in percent. */
 export function progressOf(seed: OrderingSeed, forms: FormRecord[], doc: Doc, index: number): number {
   const pages = forms.map((_, i) => i).filter((i) => applies(seed, i, doc));

@@ -127,10 +127,11 @@ describe('order draft', () => {
     );
     expect(interior.forms_index).toBe(2);
     expect(interior.progress).toBe(Math.round((2 * 100) / 8));
-    // a step back lands on the page asked for when it applies, else the one before it
+    // a page alone, lower than the stored one (the "Next" of a page revisited), still skips forward
     const back = expectOk(await patch(3, [op('/service/type', 'Exterior Wash')]));
     expect(back.forms_index).toBe(3);
-    expect(expectOk(await patch(3, [to(2)])).forms_index).toBe(1);
+    expect(expectOk(await patch(3, [to(2)])).forms_index).toBe(3);
+    expect(expectOk(await patch(3, [to(1)])).forms_index).toBe(1);
   });
 
   it('refuses answers that are not offered, and a lower page that is not answered', async () => {

@@ -20,7 +20,6 @@ import {
   itemForms,
   menuEntry,
   nextIndex,
-  previousIndex,
   priceItem,
   readOperations,
   type PageChecks,
@@ -227,13 +226,11 @@ export function registerOrderingApi(api: FastifyInstance, ctx: SandboxContext, s
       if (!next.service || typeof next.service !== 'object') next.service = {};
       syncItems(next);
       checkPages(seed, next.booking_flow.forms, next, requested, checksFor(customer.id, m));
-      // a step back (only the page moves, to an earlier one) lands on the nearest page before
-      // that applies; anything else moves forward past the pages the answers rule out
-      const back =
-        ops.length > 0 && ops.every((o) => o.path === '/forms_index') && requested < draft.forms_index;
-      next.forms_index = back
-        ? previousIndex(seed, next, requested)
-        : nextIndex(seed, next.booking_flow.forms, next, requested);
+      // the page asked for, or the first after it that the answers do not rule out. A move to an
+      // earlier page alone is no step back: it is also the "Next" of a page revisited after a
+      // skip (stored 3, the customer on 1 sends 2), and the app's own steps back never follow
+      // the page answered, so going back to the page before would hold that customer on page 1.
+      next.forms_index = nextIndex(seed, next.booking_flow.forms, next, requested);
       store.saveDraft(finishDraft(seed, next));
       return next;
     } catch (err) {

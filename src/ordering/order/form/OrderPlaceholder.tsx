@@ -12,7 +12,7 @@ export type PlaceholderKind = 'items' | 'cart' | 'summary';
 const TEXTS: Record<PlaceholderKind, { heading: string; body: string }> = {
   items: {
     heading: 'The menu is not available in the app yet.',
-    body: 'Your answers so far are saved with your order. You can continue without choosing items here, or go back and change your answers.',
+    body: 'Your answers so far are saved with your order. Continue if this merchant takes orders without items; if it asks for items, go back to change your answers or contact the merchant.',
   },
   cart: {
     heading: 'The cart is not available in the app yet.',

@@ -390,7 +390,29 @@ export function readOperations(body: unknown): Operation[] {
 /** Applies RFC 6902 operations to a copy; a failed `test` is a conflict, anything else invalid. */
 export function applyOperations<T extends Doc>(doc: T, ops: Operation[]): T {
   try {
-    return jsonpatch.applyPatch(clone(doc), ops as PatchOperation[], true, true, true).newDocument;
+    const copy = clone(doc);
+    // the app replaces answers a new draft has no member for yet (`/service/location_id`): the
+    // service takes that as setting it, where the parent object is there
+    const tolerant = ops.map((op) => {
+      if (op.op !== 'replace') return op;
+      const parent = op.path.slice(0, op.path.lastIndexOf('/'));
+      let exists = true;
+      try {
+        exists = jsonpatch.getValueByPointer(copy, op.path) !== undefined;
+      } catch {
+        exists = true;
+      }
+      if (exists) return op;
+      try {
+        const holder: unknown = parent ? jsonpatch.getValueByPointer(copy, parent) : copy;
+        return holder && typeof holder === 'object' && !Array.isArray(holder)
+          ? { ...op, op: 'add' as const }
+          : op;
+      } catch {
+        return op;
+      }
+    });
+    return jsonpatch.applyPatch(copy, tolerant as PatchOperation[], true, true, true).newDocument;
   } catch (err) {
     const name = err instanceof jsonpatch.JsonPatchError ? err.name : '';
     if (name === 'TEST_OPERATION_FAILED') {

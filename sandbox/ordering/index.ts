@@ -15,6 +15,7 @@ import { registerOrderingApi } from './routes';
 import { ORDER_HISTORY, orderingSeedOf, placeRecord, SAVED_PLACES } from './seed';
 import { createState, type OrderingState } from './state';
 import type { DraftDoc } from './types';
+import { registerPromos } from './promos';
 
 const states = new WeakMap<SandboxContext, OrderingState>();
 const registered = new WeakSet<FastifyInstance>();
@@ -104,6 +105,7 @@ export function registerOrdering(app: FastifyInstance, ctx: SandboxContext): voi
     ctx.userEmbeds.set('locations', (customerId) => fresh.store.locations(customerId));
   }
   const ready = state;
+  registerPromos(app, ctx, ready);
 
   void app.register(
     (api, _opts, done) => {

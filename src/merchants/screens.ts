@@ -2,6 +2,7 @@
 // and the merchant pages load with the shell, the chat as its own chunk.
 import { chunk, defineScreen } from '../core/router/define';
 import type { UrlsOf } from '../core/router/types';
+import { promotionScreens } from './promotions/screens';
 
 const shell = chunk(() => import('./shell/views'));
 const chat = chunk(() => import('./common/chat/views'));
@@ -101,6 +102,7 @@ export const merchantScreens = [
     load: (params) => shell().then((m) => m.loadItems(params)),
     component: () => shell().then((m) => m.DryCleaningServicesScreen),
   }),
+  ...promotionScreens,
 ];
 
 declare module '../core/router/types' {

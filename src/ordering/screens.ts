@@ -2,6 +2,8 @@
 // whenever its page changes); the form screens show one page of it at a time.
 import { chunk, defineScreen } from '../core/router/define';
 import type { UrlsOf } from '../core/router/types';
+import { addressScreens } from './address/screens';
+import { itemScreens } from './items/screens';
 
 const views = chunk(() => import('./views'));
 
@@ -21,11 +23,20 @@ export const orderingScreens = [
     slot: 'formContent',
     component: () => views().then((m) => m.OrderFormScreen),
   }),
+  ...itemScreens(views),
+  ...addressScreens,
+  defineScreen({ name: 'app.merchants.order.payment', url: '', slot: 'orderContent', abstract: true }),
   defineScreen({
-    name: 'app.merchants.order.form.items',
-    url: '/items?back_page&forms_index&item_id&item_index&from_state&user_updated&card_id&payment_type',
-    slot: 'formContent',
-    component: () => views().then((m) => m.ItemsScreen),
+    name: 'app.merchants.order.payment.index',
+    url: '/payment?active_card_id&completed&card_updated&payment_type',
+    slot: 'paymentContent',
+    component: () => views().then((m) => m.PaymentTypeScreen),
+  }),
+  defineScreen({
+    name: 'app.merchants.order.payment.create',
+    url: '/payment/create?back&success_state&completed&forms_index&previous_state&card_id&payment_type',
+    slot: 'paymentContent',
+    component: () => views().then((m) => m.PaymentCreateScreen),
   }),
 ];
 

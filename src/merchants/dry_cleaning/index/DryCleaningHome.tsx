@@ -32,7 +32,7 @@ export function DryCleaningHome({ params, data }: ScreenProps<HomeVisit>) {
     if (merchant.promo_enabled)
       entries.push({
         label: 'Promotions',
-        onTap: () => void goToName('app.merchants.promotions.index', { previous_state: HOME }),
+        onTap: () => void go('app.merchants.promotions.index', { previous_state: HOME }),
       });
     entries.push({ label: 'About Us', onTap: about });
     return (

@@ -38,12 +38,12 @@ export function MobileServiceHome({ params, data }: ScreenProps<HomeVisit>) {
     if (merchant.reward_enabled)
       entries.push({
         label: 'Reward Points',
-        onTap: () => void goToName('app.merchants.rewards.index', { id, back: HOME }),
+        onTap: () => void go('app.merchants.rewards.index', { id, back: HOME }),
       });
     if (merchant.promo_enabled)
       entries.push({
         label: 'Promotions',
-        onTap: () => void goToName('app.merchants.promotions.index', { previous_state: HOME }),
+        onTap: () => void go('app.merchants.promotions.index', { previous_state: HOME }),
       });
     entries.push({ label: 'About Us', onTap: () => void go('app.merchants.about.index', { id }) });
     return (
@@ -73,7 +73,7 @@ export function MobileServiceHome({ params, data }: ScreenProps<HomeVisit>) {
   if (merchant.chat_enabled)
     entries.push({ label: 'Chat with Us', onTap: () => void go('app.merchants.chat.index') });
   if (merchant.reward_enabled)
-    entries.push({ label: 'Reward Points', onTap: () => void goToName('app.merchants.rewards.index') });
+    entries.push({ label: 'Reward Points', onTap: () => void go('app.merchants.rewards.index') });
   entries.push({ label: 'About Us', onTap: () => void go('app.merchants.about.index') });
   return (
     <StandardHome

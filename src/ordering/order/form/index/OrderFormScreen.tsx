@@ -19,7 +19,7 @@ import { forgetItemDraft } from '../../../itemDraft';
 import type { FieldLike, FieldsetRecord, OrderDraft, OrderFailure } from '../../../types';
 import { useOrder, type OrderContextValue } from '../../context';
 import { asArray, displayFieldset, formsOf } from '../../shellState';
-import { OrderPlaceholder } from '../OrderPlaceholder';
+import { SummaryView } from '../../../summary/SummaryView';
 import {
   SUBMIT_EVENTS,
   TAP_TO_ADVANCE,
@@ -183,15 +183,7 @@ export function OrderFormScreen({ params }: ScreenProps) {
   useBackButton(() => void back());
 
   if (opened.completed || !form) {
-    return (
-      <OrderPlaceholder
-        kind={opened.is_cart_form ? 'cart' : 'summary'}
-        title={opened.title}
-        draft={shell.order_draft}
-        onBack={() => void back()}
-        onHome={() => void order.goHome()}
-      />
-    );
+    return <SummaryView opened={opened} params={screen} onBack={() => void back()} />;
   }
 
   const progress = shell.cached_order_drafts.get(opened.page)?.progress;
@@ -218,7 +210,7 @@ export function OrderFormScreen({ params }: ScreenProps) {
       className="min-h-12 px-3 text-base font-medium"
       onClick={() =>
         void goToName('app.merchants.order.address.create', {
-          back: 'true',
+          back: 'app.merchants.order.form.index',
           success_state: 'app.merchants.order.form.index',
           back_page: opened.back_page === null ? undefined : String(opened.back_page),
         })

@@ -61,7 +61,8 @@ test('every entry of every kind of merchant home opens a screen or says why it c
           message: `${entry} of merchant ${home.id} did nothing`,
         })
         .toBe(true);
-      if ((await popup.count()) > 0) {
+      // a popup over the same screen says why; a screen that opened may ask something at once
+      if ((await popup.count()) > 0 && page.url() === before) {
         await expect(popup).toContainText(/\w{4,}/);
         await popup.getByRole('button').first().click();
         await expect(popup).toHaveCount(0);
@@ -71,23 +72,20 @@ test('every entry of every kind of merchant home opens a screen or says why it c
   }
 });
 
-test('a taxi merchant says it cannot open here, and its chat from the inbox goes back', async ({
-  page,
-  sandbox,
-}) => {
+test("a taxi merchant's chat from the inbox goes back to the taxi home", async ({ page, sandbox }) => {
   await signInQuickly(page, sandbox);
   await page.getByRole('button', { name: /^Messages/ }).click();
   const inbox = page.getByRole('dialog', { name: 'Chat Inbox' });
   await inbox.getByRole('listitem').filter({ hasText: 'Queen City Cabs' }).click();
   await expect(page).toHaveURL(new RegExp(`/app/merchants/${TAXI}/chat`));
   await page.getByRole('button', { name: 'Back' }).first().click();
-  await expect(page).toHaveURL(/\/app$/);
+  await expect(page).toHaveURL(new RegExp(`/app/merchants/${TAXI}/taxi\\?`));
 
   // the phone's back button leads back as well
   await page.goto(`${sandbox.url}/app/merchants/${TAXI}/chat?home=app.merchants.taxi.index`);
   await expect(page.getByRole('log', { name: 'Messages' })).toBeVisible();
   await page.evaluate(() => window.kivamoDevice!.backButton());
-  await expect(page).toHaveURL(/\/app$/);
+  await expect(page).toHaveURL(new RegExp(`/app/merchants/${TAXI}/taxi\\?`));
 });
 
 test('a stored booking whose ride cannot be shown does not keep the app from its screens', async ({
@@ -101,11 +99,17 @@ test('a stored booking whose ride cannot be shown does not keep the app from its
       JSON.stringify({ merchant_id: 1, request_id: 424242, created_at: new Date().toISOString() }),
     ),
   );
+  // the guard opens the ride, which says it cannot be loaded and offers a way out
+  await page.goto(`${sandbox.url}/app/about`);
+  await expect(page.getByText('We Could Not Load Your Ride')).toBeVisible();
+  await page.getByRole('button', { name: 'Back to the Taxi Home' }).click();
+  await expect(page).toHaveURL(new RegExp(`/app/merchants/${TAXI}/taxi`));
   await page.goto(`${sandbox.url}/app/about`);
   await expect(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
   await page.goto(`${sandbox.url}/app`);
   await expect(page.getByRole('heading', { name: 'Kivamo' })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('current_booking'))).toBeNull();
+  // cleared: gone, or the JSON null the ride screen writes
+  expect([null, 'null']).toContain(await page.evaluate(() => localStorage.getItem('current_booking')));
 });
 
 test('an address of no screen opens the merchant list, signed out the welcome screen', async ({

@@ -148,9 +148,10 @@ describe('GET /system_settings/categories', () => {
 });
 
 describe('GET /merchants/:id/providers/nearby', () => {
-  it('gives a taxi merchant cars near the point that move a little between calls', async () => {
+  it('gives a taxi merchant cars near the point that drive on as time passes', async () => {
     const at = { lat: 43.6453, lng: -79.3806 };
     const first = (await get(`/merchants/1/providers/nearby?latlng=${at.lat},${at.lng}`)).body.providers;
+    await call(app, 'POST', '/__sandbox/rides/clock', { advance_seconds: 3 });
     const second = (await get(`/merchants/1/providers/nearby?latlng=${at.lat},${at.lng}`)).body.providers;
     expect(first).toHaveLength(5);
     expect(ids(second)).toEqual(ids(first));
@@ -159,7 +160,8 @@ describe('GET /merchants/:id/providers/nearby', () => {
       const moved = distanceM(car.geo, next);
       expect(moved).toBeGreaterThan(1);
       expect(moved).toBeLessThan(100);
-      expect(distanceM(at, next)).toBeLessThan(1_500);
+      // somewhere on the streets of the neighbourhood
+      expect(distanceM(at, next)).toBeLessThan(4_000);
     });
     expect((await get(`/merchants/2/providers/nearby?latlng=${DOWNTOWN}`)).body).toEqual({ providers: [] });
     expect((await get('/merchants/1/providers/nearby')).status).toBe(422);

@@ -96,7 +96,8 @@ export class CarPool {
     return grid;
   }
 
-  private fleet(merchantId: number, network: Network, size: number): Fleet {
+  /** The fleet with at least `size` free cars; `trim` takes free cars beyond that off the street. */
+  private fleet(merchantId: number, network: Network, size: number, trim = true): Fleet {
     const k = `${merchantId} ${network.name}`;
     let fleet = this.fleets.get(k);
     if (!fleet) {
@@ -111,8 +112,10 @@ export class CarPool {
       fleet.cars.push({ id, number: 100 + id, network, from: from.id, to, along: 0, busy: false });
       drive(fleet.cars.at(-1)!, fleet.random() * 200, fleet.random);
     }
-    const surplus = free().slice(size);
-    fleet.cars = fleet.cars.filter((c) => !surplus.includes(c));
+    if (trim) {
+      const surplus = free().slice(size);
+      fleet.cars = fleet.cars.filter((c) => !surplus.includes(c));
+    }
     return fleet;
   }
 
@@ -140,7 +143,8 @@ export class CarPool {
   /** Takes the free car nearest the pickup off the street for a ride; null when none is free. */
   dispatch(merchantId: number, at: LatLng, fleetSize: number): Car | null {
     this.move();
-    const fleet = this.fleet(merchantId, this.networkFor(at), fleetSize);
+    // a larger fleet asked for by the cars on show stays as it is
+    const fleet = this.fleet(merchantId, this.networkFor(at), fleetSize, false);
     let best: Car | null = null;
     let bestD = Infinity;
     for (const car of fleet.cars) {

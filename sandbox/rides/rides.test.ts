@@ -389,6 +389,16 @@ describe('reviews', () => {
   });
 });
 
+it.each([
+  [FULL, true, false],
+  [LITE, false, true],
+  [FULL_NOW_ONLY, false, false],
+  [LITE_LATER, true, true],
+])('merchant %i: allow_call_driver %s, drop-off required %s', async (id, callDriver, dropoff) => {
+  const { body } = await api('GET', `/merchants/${id}`);
+  expect([body.allow_call_driver, body.trovhub.dropoff_location_mandatory]).toEqual([callDriver, dropoff]);
+});
+
 describe('free cars', () => {
   const onStreet = (p: { lat: number; lng: number }) => {
     // on a segment between two joined crossings of some network
@@ -415,6 +425,25 @@ describe('free cars', () => {
     });
     expect(moved.length).toBeGreaterThan(20);
     expect(later.every(onStreet)).toBe(true);
+  });
+
+  it('are what the directory answers, and a dispatch leaves a larger fleet on show', async () => {
+    await call(app, 'POST', '/__sandbox/providers', { count: 25 });
+    const nearby = async () =>
+      (await api('GET', `/merchants/${FULL}/providers/nearby?latlng=43.6453,-79.3806`)).body.providers as {
+        id: number;
+        geo: { lat: number; lng: number };
+      }[];
+    const shown = await nearby();
+    expect(shown).toHaveLength(25);
+    expect(shown.every((c) => onStreet(c.geo))).toBe(true);
+    const booked = await book(FULL);
+    await advance(16);
+    const carId = (await state(booked.body.id)).f.provider.id as number;
+    const after = (await nearby()).map((c) => c.id);
+    // the same cars drive on, but for the one sent to the ride
+    expect(after).not.toContain(carId);
+    expect(after.filter((id) => shown.some((c) => c.id === id))).toHaveLength(24);
   });
 
   it('appear on a grid around a phone outside the demo city', () => {

@@ -15,7 +15,9 @@ import { fail, fields, positiveInt, refuseLongText, TEXT_LIMITS, text } from '..
 import { chatAddPatch, messageRecord } from '../records';
 import { CATEGORIES } from '../seed/categories';
 import { CANNED_REPLIES, seedConversation } from '../seed/chats';
-import { distanceM, type LatLng, offsetM, parseLatLng } from '../seed/geo';
+import { distanceM, type LatLng, parseLatLng } from '../seed/geo';
+import { allowsCallDriver, dropoffMandatory } from '../rides/settings';
+import { freeCarsNear } from '../rides/state';
 import { GAZETTEER, formattedAddress, streetLine, type GazetteerEntry } from '../seed/gazetteer';
 import {
   isTaxi,
@@ -33,8 +35,6 @@ export const AREA_RADIUS_M = 25_000;
 export const REPLY_DELAY_MS = 1_500;
 const DEFAULT_CARS = 5;
 const MAX_CARS = 50;
-const CAR_RANGE_M = 1_200;
-const CAR_STEP_M = 30;
 const RECENT_LIMIT = 10;
 const MAX_EXTRA_MERCHANTS = 200;
 
@@ -47,13 +47,6 @@ function pictureFile(file: string): string {
   return PICTURES.has(png) ? png : file;
 }
 
-interface Car {
-  id: number;
-  north: number;
-  east: number;
-  heading: number;
-}
-
 interface NumberToDisplay {
   home?: number;
   search?: number;
@@ -62,7 +55,6 @@ interface NumberToDisplay {
 interface DirectoryState {
   numberToDisplay: NumberToDisplay | null;
   carsPerMerchant: number;
-  cars: Map<number, Car[]>;
   extra: MerchantSeed[];
   replyTimers: Set<NodeJS.Timeout>;
   replies: number;
@@ -98,7 +90,6 @@ function stateOf(ctx: SandboxContext): DirectoryState {
   const fresh: DirectoryState = {
     numberToDisplay: null,
     carsPerMerchant: DEFAULT_CARS,
-    cars: new Map(),
     extra: [],
     replyTimers: new Set(),
     replies: 0,
@@ -112,7 +103,6 @@ function stateOf(ctx: SandboxContext): DirectoryState {
     fresh.replyTimers.clear();
     fresh.numberToDisplay = null;
     fresh.carsPerMerchant = DEFAULT_CARS;
-    fresh.cars.clear();
     fresh.extra = [];
     fresh.replies = 0;
     seedDirectory(ctx);
@@ -185,13 +175,13 @@ const DISPATCHING_OPTIONS = [
   {
     id: 'vehicle',
     type: 'select',
-    model: 'vehicle_type',
+    // not `vehicle_type`: the ride options' wheelchair switch writes that one
+    model: 'vehicle_size',
     divider_label: 'Vehicle',
     def: 'sedan',
     options: [
       { value: 'sedan', label: 'Sedan' },
       { value: 'minivan', label: 'Minivan' },
-      { value: 'accessible', label: 'Wheelchair Accessible' },
     ],
   },
   { id: 'pets', type: 'boolean', model: 'pets', label: 'Travelling with a pet', divider_label: 'Extras' },
@@ -241,6 +231,7 @@ export function merchantRecord(
     settings: { mobile: { cta: m.cta?.mobile ?? '' }, brick_mortar: { cta: m.cta?.brick_mortar ?? '' } },
     services: m.services.map((s) => s.value),
     future_bookings: m.futureBookings ?? false,
+    allow_call_driver: isTaxi(m) && allowsCallDriver(m),
     dispatching_options: isTaxi(m) ? DISPATCHING_OPTIONS : [],
     provider_tracking: { enabled: isTaxi(m), throttle: 5 },
     trovhub: {
@@ -250,7 +241,7 @@ export function merchantRecord(
       order_confirm_text: 'Thanks! Your order has been sent to ' + m.name + '.',
       recurring_bookings: { enabled: m.recurring ?? false },
       allow_cancel_dispatching: true,
-      dropoff_location_mandatory: m.type === 'taxi_lite',
+      dropoff_location_mandatory: isTaxi(m) && dropoffMandatory(m),
     },
   };
   if (record.colors === undefined) delete record.colors;
@@ -372,28 +363,6 @@ function scheduleReply(ctx: SandboxContext, state: DirectoryState, question: Mes
   state.replyTimers.add(timer);
 }
 
-/** Cars drift a few metres per call and turn back at the edge of their range. */
-function moveCars(state: DirectoryState, merchantId: number): Car[] {
-  let cars = state.cars.get(merchantId);
-  if (!cars) {
-    cars = Array.from({ length: state.carsPerMerchant }, (_, i) => ({
-      id: merchantId * 1000 + i + 1,
-      north: (Math.random() * 2 - 1) * CAR_RANGE_M * 0.6,
-      east: (Math.random() * 2 - 1) * CAR_RANGE_M * 0.6,
-      heading: Math.random() * 2 * Math.PI,
-    }));
-    state.cars.set(merchantId, cars);
-    return cars;
-  }
-  for (const car of cars) {
-    car.heading += (Math.random() - 0.5) * 0.6;
-    car.north += Math.cos(car.heading) * CAR_STEP_M;
-    car.east += Math.sin(car.heading) * CAR_STEP_M;
-    if (Math.hypot(car.north, car.east) > CAR_RANGE_M) car.heading += Math.PI;
-  }
-  return cars;
-}
-
 function categoriesAround(ctx: SandboxContext, at: LatLng | null, radius: number, origin: string) {
   const present = at ? new Set(nearby(ctx, at, radius).map((m) => m.category)) : null;
   return CATEGORIES.filter((c) => !present || present.has(c.name)).map((c, i) => ({
@@ -457,11 +426,12 @@ export const register: RouteFamily = (app, ctx) => {
     const at = parseLatLng(fields(req.query).latlng);
     if (!at) return fail(reply, 422, 'A position is required.', { field: 'latlng', code: 'invalid' });
     if (!isTaxi(m)) return { providers: [] };
+    // the same cars the rides are dispatched from, driving along the streets
     return {
-      providers: moveCars(state, m.id).map((car) => {
-        const p = offsetM(at, car.north, car.east);
-        return { id: car.id, geo: { lat: p.lat, lng: p.lng } };
-      }),
+      providers: freeCarsNear(ctx, m.id, at, state.carsPerMerchant).map((car) => ({
+        id: car.id,
+        geo: { lat: car.lat, lng: car.lng },
+      })),
     };
   });
 
@@ -577,7 +547,6 @@ export const registerDev: RouteFamily = (app, ctx) => {
       return fail(reply, 422, `"count" must be a whole number from 0 to ${MAX_CARS}.`);
     }
     state.carsPerMerchant = count;
-    state.cars.clear();
     return { count };
   });
 

@@ -134,7 +134,10 @@ export function createUser(deps: UserDeps) {
   async function startSession(token: string): Promise<UserRecord> {
     await deps.secureStorage.set(TOKEN_KEY, token);
     holdToken(token);
-    return fetchUser();
+    const user = await fetchUser();
+    // every way into a session (sign-in, sign-up, a reset password) looks for reviews
+    deps.reviews?.startAfterLogin();
+    return user;
   }
 
   function tokenOf(data: unknown): string {
@@ -195,7 +198,6 @@ export function createUser(deps: UserDeps) {
         deps.setState({ is_logging_in: false });
       }
       const user = await startSession(token);
-      deps.reviews?.startAfterLogin();
       identify(user);
       return user;
     },

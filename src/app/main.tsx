@@ -25,6 +25,7 @@ const {
   liveMessages,
   messageService,
   mixpanelService,
+  reviewService,
   router,
 } = appServices;
 
@@ -60,7 +61,8 @@ async function start(): Promise<void> {
   deviceClass();
   await loadDeviceInfo();
   // a signed-out start lands on the welcome screen
-  if (!(await User.restore())) prefetch('home');
+  const restored = await User.restore();
+  if (!restored) prefetch('home');
 
   eventService.on('change', (ops) => liveMessages.handleChange(ops));
   // what arrived while the stream was away is fetched, not waited for
@@ -106,6 +108,9 @@ async function start(): Promise<void> {
   const first = router.table.match(location.pathname, location.search);
   const ok = first ? await goToName(first.name, first.params, { initial: true, replace: true }) : false;
   if (!ok && !router.current()) await go('app.index', {}, { initial: true, replace: true });
+  // a restored session looks for a review still owed, now and every 10 minutes; once the first
+  // screen is known, so the ride screen of that very ride is not covered by the question
+  if (restored) reviewService.start();
   // the version check and the map library follow the first screen, so they never delay it
   createVersionCheck({ http: httpClient, showUpdateRequired, setTimeout: (fn, ms) => setTimeout(fn, ms) })
     .check()

@@ -8,6 +8,9 @@ import { createCreates } from '../core/creates';
 import { orderingServices } from './ordering';
 import { createRequest } from '../rides/Request';
 import { createRatingService } from '../reviews/ratingService';
+import { createReviewService, type ReviewService } from '../reviews/reviewService';
+import { reviewViews } from '../reviews/ReviewPopups';
+import { createPushPluginService } from '../push/pushPluginService';
 import { afterPaint } from '../lib/afterPaint';
 import { lazy } from '../lib/lazy';
 import { deferred } from '../lib/deferred';
@@ -154,6 +157,7 @@ const User: UserService = lazy(() =>
         buttons: [{ text: 'Ok', style: 'positive', onTap: onOk }],
       }),
     goToLogin: () => void go('login', {}),
+    reviews: reviewService,
   }),
 );
 
@@ -251,6 +255,20 @@ const ratingService = lazy(() =>
   }),
 );
 
+const reviewService: ReviewService = lazy(() =>
+  createReviewService({
+    http: httpClient,
+    creates,
+    rating: ratingService,
+    currentScreen: () => ({ name: getAppState().state_name, params: getAppState().state_params }),
+    ratingUpdated: (payload) => bus.emit('rating_updated', payload),
+    popups: popupService,
+    views: reviewViews(() => reviewService),
+  }),
+);
+
+const pushPluginService = lazy(() => createPushPluginService({ notify: platform.notify }));
+
 export const appServices: AppServices = {
   httpClient,
   creates,
@@ -267,6 +285,8 @@ export const appServices: AppServices = {
   cardService,
   Request,
   ratingService,
+  reviewService,
+  pushPluginService,
   ...orderingServices({
     http: httpClient,
     creates,

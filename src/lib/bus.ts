@@ -3,7 +3,8 @@
 export interface BusEvents {
   /** A chat message arrived or was sent; open chats refresh. */
   message: { merchant_id: string };
-  rating_updated: { id: string | number };
+  /** A review was accepted: the request it was for and its rating (-1 skipped, 0, 50, 100). */
+  rating_updated: { id: string | number; rating: number };
 }
 
 export type Unsubscribe = () => void;

@@ -70,16 +70,6 @@ export const merchantScreens = [
     component: () => shell().then((m) => m.MobileServiceHome),
   }),
 
-  // the taxi container belongs with the taxi screens; its services page is one of ours
-  container('taxi', '/taxi'),
-  defineScreen({
-    name: 'app.merchants.taxi.services',
-    entry: { event: 'Open Our Services', kind: 'merchant' },
-    url: '/services',
-    slot: 'merchantsContent',
-    component: () => shell().then((m) => m.TaxiServicesScreen),
-  }),
-
   container('dry_cleaning', '/dry_cleaning'),
   defineScreen({
     name: 'app.merchants.dry_cleaning.index',

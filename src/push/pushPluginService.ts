@@ -1,0 +1,33 @@
+// Push notifications. For now only the alert the ride screen sounds when its driver changes state;
+// registration and the routing of notifications come with the push work.
+import type { NotifyPort } from '../platform/ports';
+import { log } from '../lib/log';
+
+export const BEEP_TIMES = 2;
+export const VIBRATE_MS = 2_000;
+
+export function createPushPluginService(deps: { notify: NotifyPort }) {
+  return {
+    /** Two beeps and a 2 s vibration, each where the phone has it. */
+    beep(): void {
+      try {
+        deps.notify.beep(BEEP_TIMES);
+      } catch (error) {
+        log.warn('The phone cannot beep', error);
+      }
+      try {
+        deps.notify.vibrate(VIBRATE_MS);
+      } catch (error) {
+        log.warn('The phone cannot vibrate', error);
+      }
+    },
+  };
+}
+
+export type PushPluginService = ReturnType<typeof createPushPluginService>;
+
+declare module '../core/services' {
+  interface AppServices {
+    pushPluginService: PushPluginService;
+  }
+}

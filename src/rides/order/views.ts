@@ -1,0 +1,3 @@
+// The order screen's part of the taxi chunk.
+export { loadOrderScreen } from './load';
+export { OrderScreen } from './OrderScreen';

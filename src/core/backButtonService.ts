@@ -1,5 +1,5 @@
 // Screen navigation on the phone's back button (priority 100).
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { backActions, PRIORITY } from './backActions';
 import type { ParamsOf, ScreenName } from './router/types';
 import type { Unsubscribe } from '../platform/ports';
@@ -23,8 +23,9 @@ export const backButtonService = {
 /** Runs `handler` on the back button while the calling screen is shown. */
 export function useBackButton(handler: () => void): void {
   const ref = useRef(handler);
-  useEffect(() => {
+  // at commit, not after the paint: a back pressed as soon as a screen shows must reach it
+  useLayoutEffect(() => {
     ref.current = handler;
   });
-  useEffect(() => backActions.register(() => ref.current(), PRIORITY.screen), []);
+  useLayoutEffect(() => backActions.register(() => ref.current(), PRIORITY.screen), []);
 }

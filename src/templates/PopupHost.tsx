@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useAppState } from '../core/appState';
 import { backActions, PRIORITY } from '../core/backActions';
 import { Popup, LoadingIndicator } from './ui';
@@ -16,7 +16,8 @@ export function PopupHost() {
   const active = useAppState((s) => s.active_popup);
   const loading = useAppState((s) => s.loading_visible);
 
-  useEffect(() => {
+  // taken and given back at commit: a back pressed just after a popup closed reaches the screen
+  useLayoutEffect(() => {
     if (!active) return;
     return backActions.register(() => active.resolve(active.dismissResult), PRIORITY.popup);
   }, [active]);

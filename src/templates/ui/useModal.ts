@@ -1,10 +1,11 @@
-import { useEffect, useEffectEvent, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, type RefObject } from 'react';
 import { backActions } from '../../core/backActions';
 
 /** While `active`, the phone's back button runs `action` at `priority`; removed when inactive or unmounted. */
 export function useBackAction(active: boolean, action: () => void, priority: number): void {
   const run = useEffectEvent(action);
-  useEffect(() => {
+  // at commit, as the screens do, so a back right after it opens or closes goes the right way
+  useLayoutEffect(() => {
     if (!active) return;
     return backActions.register(() => run(), priority);
   }, [active, priority]);

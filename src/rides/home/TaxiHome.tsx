@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ArrowRight } from 'lucide-react';
 import { useAppState } from '../../core/appState';
-import { go, goToName } from '../../core/navigation';
+import { go } from '../../core/navigation';
 import type { Params, ScreenProps } from '../../core/router/types';
 import { services } from '../../core/services';
 import type { MerchantRecord } from '../../discovery/Merchant';
@@ -14,6 +14,7 @@ import { trackMerchant } from '../../merchants/shell/analytics';
 import { merchantFromParents, useMerchant, type MerchantTheme } from '../../merchants/shell/context';
 import { backToIndex, layoutOf, useHomeEntry } from '../../merchants/shell/home';
 import { BsiHome, ThemedButton, type MenuEntry } from '../../merchants/shell/homeLayouts';
+import { bsiMenuTail } from '../../merchants/shell/menuTail';
 import { MerchantHeader } from '../../merchants/shell/MerchantHeader';
 import { backgroundImageStyle } from '../../templates/behaviours';
 import { phoneFormatter } from '../../templates/filters';
@@ -60,18 +61,7 @@ export function TaxiHome({ params, data }: ScreenProps<TaxiVisit>) {
       { label: 'Request a Pickup', onTap: pickup },
       { label: 'Our Services', onTap: () => void go('app.merchants.taxi.services', { id }) },
     ];
-    if (merchant.chat_enabled) entries.push({ label: `Chat With Us${unread ? ' *' : ''}`, onTap: openChat });
-    if (merchant.reward_enabled)
-      entries.push({
-        label: 'Reward Points',
-        onTap: () => void goToName('app.merchants.rewards.index', { id, back: HOME }),
-      });
-    if (merchant.promo_enabled)
-      entries.push({
-        label: 'Promotions',
-        onTap: () => void goToName('app.merchants.promotions.index', { previous_state: HOME }),
-      });
-    entries.push({ label: 'About Us', onTap: () => void go('app.merchants.about.index', { id }) });
+    entries.push(...bsiMenuTail(merchant, { id, home: HOME, unread, openChat }));
     return (
       <BsiHome
         merchant={merchant}

@@ -7,6 +7,7 @@ import { useMerchant } from '../../shell/context';
 import type { HomeVisit } from '../../shell/firstVisit';
 import { backToIndex, layoutOf, useHomeEntry } from '../../shell/home';
 import { BsiHome, StandardHome, type MenuEntry } from '../../shell/homeLayouts';
+import { bsiMenuTail } from '../../shell/menuTail';
 import { go, goToName } from '../../../core/navigation';
 
 const HOME = 'app.merchants.mobile_service.index';
@@ -34,18 +35,7 @@ export function MobileServiceHome({ params, data }: ScreenProps<HomeVisit>) {
     });
     if (!isEmpty(merchant.services))
       entries.push({ label: 'Our Services', onTap: () => void go('app.merchants.services', { id }) });
-    if (merchant.chat_enabled) entries.push({ label: `Chat With Us${unread ? ' *' : ''}`, onTap: openChat });
-    if (merchant.reward_enabled)
-      entries.push({
-        label: 'Reward Points',
-        onTap: () => void go('app.merchants.rewards.index', { id, back: HOME }),
-      });
-    if (merchant.promo_enabled)
-      entries.push({
-        label: 'Promotions',
-        onTap: () => void go('app.merchants.promotions.index', { previous_state: HOME }),
-      });
-    entries.push({ label: 'About Us', onTap: () => void go('app.merchants.about.index', { id }) });
+    entries.push(...bsiMenuTail(merchant, { id, home: HOME, unread, openChat }));
     return (
       <BsiHome
         merchant={merchant}

@@ -2,9 +2,10 @@
 import { useId, useState, type FocusEvent } from 'react';
 import { Camera } from 'lucide-react';
 import { PostalCodeInput } from '../../templates/behaviours';
-import { cx } from '../../templates/ui';
+import { Content, cx } from '../../templates/ui';
 import { CardBadge } from '../CardBadge';
 import type { PaymentCreate } from './usePaymentCreate';
+import { ACCEPTED_CARDS_TEXT, AuthorisationText } from './CardTexts';
 
 const FIELD =
   'block min-h-12 w-full min-w-0 rounded-field border border-outline bg-surface px-3 py-2 text-base text-on-surface ' +
@@ -146,5 +147,16 @@ export function CardEntryForm({ entry, className }: { entry: PaymentCreate; clas
         </div>
       </div>
     </div>
+  );
+}
+
+/** The body of every add-a-card screen: what is accepted, the fields, the authorisation text. */
+export function CardEntryBody({ entry }: { entry: PaymentCreate }) {
+  return (
+    <Content>
+      <p className="px-4 pt-4 text-sm text-on-surface-variant">{ACCEPTED_CARDS_TEXT}</p>
+      <CardEntryForm entry={entry} className="p-4" />
+      <AuthorisationText statement />
+    </Content>
   );
 }

@@ -1,4 +1,4 @@
-export { CardEntryForm } from './CardEntryForm';
+export { CardEntryBody, CardEntryForm } from './CardEntryForm';
 export { ACCEPTED_CARDS_TEXT, AuthorisationText } from './CardTexts';
 export {
   usePaymentCreate,

@@ -1,11 +1,10 @@
 // "Add Payment Type" inside the order: the shared card entry, with "Skip" to pay out of the app
 // where the merchant allows it, returning to the summary with the new card chosen.
 import type { ScreenProps } from '../../core/router/types';
-import { ACCEPTED_CARDS_TEXT, AuthorisationText, CardEntryForm, usePaymentCreate } from '../../cards';
+import { CardEntryBody, usePaymentCreate } from '../../cards';
 import { BannerArea } from '../../messages/BannerArea';
 import { useMerchant } from '../../merchants/shell/context';
 import { MerchantHeader } from '../../merchants/shell/MerchantHeader';
-import { Content } from '../../templates/ui';
 
 const SCREEN = 'app.merchants.order.payment.create';
 const FORM_SCREENS = new Set(['app.merchants.order.form.index', 'app.merchants.order.form.items']);
@@ -42,11 +41,7 @@ export function PaymentCreateScreen({ params }: ScreenProps) {
         right={headerButton}
         banner={<BannerArea />}
       />
-      <Content>
-        <p className="px-4 pt-4 text-sm text-on-surface-variant">{ACCEPTED_CARDS_TEXT}</p>
-        <CardEntryForm entry={entry} className="p-4" />
-        <AuthorisationText statement />
-      </Content>
+      <CardEntryBody entry={entry} />
       {fromForm && entry.isFormComplete() && (
         <button
           type="button"

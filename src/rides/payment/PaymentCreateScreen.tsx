@@ -2,10 +2,10 @@
 // the screen named by `back`, else to the payment type screen.
 import { ArrowLeft } from 'lucide-react';
 import type { ScreenProps } from '../../core/router/types';
-import { ACCEPTED_CARDS_TEXT, AuthorisationText, CardEntryForm, usePaymentCreate } from '../../cards';
+import { CardEntryBody, usePaymentCreate } from '../../cards';
 import { BannerArea } from '../../messages/BannerArea';
 import { useMerchant } from '../../merchants/shell/context';
-import { Button, Content, HeaderBar, IconButton } from '../../templates/ui';
+import { Button, HeaderBar, IconButton } from '../../templates/ui';
 
 export function PaymentCreateScreen({ params }: ScreenProps<unknown>) {
   const { merchant, style } = useMerchant();
@@ -23,11 +23,7 @@ export function PaymentCreateScreen({ params }: ScreenProps<unknown>) {
         }
         banner={<BannerArea />}
       />
-      <Content>
-        <p className="px-4 pt-4 text-sm text-on-surface-variant">{ACCEPTED_CARDS_TEXT}</p>
-        <CardEntryForm entry={entry} className="p-4" />
-        <AuthorisationText statement />
-      </Content>
+      <CardEntryBody entry={entry} />
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { ArrowLeft } from 'lucide-react';
 import { BannerArea } from '../../../../messages/BannerArea';
 import type { ScreenProps } from '../../../../core/router/types';
-import { ACCEPTED_CARDS_TEXT, AuthorisationText, CardEntryForm, usePaymentCreate } from '../../../../cards';
-import { Button, Content, HeaderBar, IconButton } from '../../../../templates/ui';
+import { CardEntryBody, usePaymentCreate } from '../../../../cards';
+import { Button, HeaderBar, IconButton } from '../../../../templates/ui';
 
 export function BillingCreateScreen({ params }: ScreenProps<unknown>) {
   const entry = usePaymentCreate({ screen: 'app.profile.billing.create', params });
@@ -18,11 +18,7 @@ export function BillingCreateScreen({ params }: ScreenProps<unknown>) {
         }
         banner={<BannerArea />}
       />
-      <Content>
-        <p className="px-4 pt-4 text-sm text-on-surface-variant">{ACCEPTED_CARDS_TEXT}</p>
-        <CardEntryForm entry={entry} className="p-4" />
-        <AuthorisationText statement />
-      </Content>
+      <CardEntryBody entry={entry} />
     </div>
   );
 }

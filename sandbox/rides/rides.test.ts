@@ -226,12 +226,14 @@ describe('scheduled rides', () => {
     expect((await state(booked.body.id)).f.state.code).toBe('dispatching');
   });
 
-  it.each([
-    [FULL, at(2_881 + 1 / 60), 'Sorry, rides can only be scheduled 48 hours in advance.'],
-    [FULL, at(5), 'Please check your booking time, it must be at least 15 minutes in the future'],
+  // minutes ahead, turned into a time when the test runs: an earlier test may have moved the clock
+  it.each<[number, number | string, string]>([
+    [FULL, 2_881 + 1 / 60, 'Sorry, rides can only be scheduled 48 hours in advance.'],
+    [FULL, 5, 'Please check your booking time, it must be at least 15 minutes in the future'],
     [FULL, 'tomorrow', 'The pickup time is not valid.'],
-    [FULL_NOW_ONLY, at(30), 'This merchant does not take bookings for a later time.'],
-  ])('merchant %d at %s is refused', async (merchant, date, message) => {
+    [FULL_NOW_ONLY, 30, 'This merchant does not take bookings for a later time.'],
+  ])('merchant %d at %s is refused', async (merchant, ahead, message) => {
+    const date = typeof ahead === 'number' ? at(ahead) : ahead;
     const res = await book(merchant, { pickup: { ...UNION, date } });
     expect(res.status).toBe(422);
     expect(res.body.message).toBe(message);

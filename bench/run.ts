@@ -10,7 +10,9 @@ import { startTestSandbox } from '../e2e/sandbox';
 import { startSandbox } from '../sandbox/server';
 import '../e2e/appHandle';
 import { HOME_COUNT, homeSearchRun, percentile, type KeyFigure } from './homeSearch';
+import { CART_ITEMS, cartRun } from './cart';
 import { BIG_PAGE_FIELDS, bigPageRun, nextTapRun, orderingChunks } from './ordering';
+import { CARS, orderMapRun, rideRun, taxiChunks, type Leftovers } from './taxi';
 
 // E2E_DIST, as for the browser tests: a build in a folder of its own
 const DIST = process.env.E2E_DIST ?? 'dist';
@@ -25,6 +27,14 @@ const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 3);
 // taps on "Next" in the order form, and draws of its page of 40 fields
 const ORDER_TAPS = Number(process.env.BENCH_ORDER_TAPS ?? 12);
 const BIG_PAGE_RUNS = Number(process.env.BENCH_BIG_PAGE_RUNS ?? 7);
+// quantity changes in the cart of 30, and taps on "Submit Order" (each in a page of its own)
+const CART_CHANGES = Number(process.env.BENCH_CART_CHANGES ?? 12);
+const SUBMIT_TAPS = Number(process.env.BENCH_SUBMIT_TAPS ?? 7);
+// the order map timed; the ride screen's stay (60 s is ten minutes of the rides clock at 10x);
+// the pause on the ride screen
+const MAP_SECONDS = Number(process.env.BENCH_MAP_SECONDS ?? 20);
+const RIDE_SECONDS = Number(process.env.BENCH_RIDE_SECONDS ?? 60);
+const PAUSE_SECONDS = Number(process.env.BENCH_PAUSE_SECONDS ?? 60);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
@@ -545,6 +555,98 @@ async function main() {
         `the key's work ${part((k) => k.waited)}, answer to drawn ${part((k) => k.drawing)}, ` +
         `key to its letter drawn ${part((k) => k.echo)}`,
     );
+
+    // The cart of 30 items: each quantity change is two answers (the item's, then the draft's),
+    // each timed from its arrival to the frame that shows it
+    const cart = await cartRun(browser, url, token, signedIn, CART_CHANGES, SUBMIT_TAPS);
+    const runsOf = (list: number[]) => list.map((t) => t.toFixed(0)).join(' ');
+    const quantityMedian = median(cart.quantity);
+    row(
+      `cart of ${CART_ITEMS}: quantity redrawn after the item's answer`,
+      ms(quantityMedian),
+      '≤ 50 ms',
+      quantityMedian <= 50,
+      `median of ${cart.quantity.length}; slowest ${ms(Math.max(...cart.quantity))}`,
+    );
+    const cartMedian = median(cart.totals);
+    row(
+      `cart of ${CART_ITEMS}: redrawn after the draft's answer`,
+      ms(cartMedian),
+      '≤ 50 ms',
+      cartMedian <= 50,
+      `median of ${cart.totals.length}; slowest ${ms(Math.max(...cart.totals))}` +
+        (cart.drawnBeforeDraft ? `; ${cart.drawnBeforeDraft} drawn in full before the draft's answer` : ''),
+    );
+    const submitMedian = median(cart.submit);
+    row(
+      'tap on "Submit Order" to its spinner drawn',
+      ms(submitMedian),
+      '≤ 100 ms',
+      submitMedian <= 100,
+      `median of ${cart.submit.length}; runs ${runsOf(cart.submit)}`,
+    );
+
+    // The taxi screens: the order map with its cars gliding, then the ride screen's poll
+    const map = await orderMapRun(browser, url, signedIn, MAP_SECONDS);
+    row(
+      `order map, ${CARS} moving cars: frames within 33 ms`,
+      `${(map.withinBudget * 100).toFixed(1)} %`,
+      '≥ 95 %',
+      // cars that did not move would leave nothing to draw
+      map.withinBudget >= 0.95 && map.frames > 0 && map.moved >= CARS,
+      `${map.frames} frames in ${map.seconds} s; markers ${map.cars.join(' then ')}, ${map.moved} moved`,
+    );
+    const ride = await rideRun(browser, url, token, signedIn, RIDE_SECONDS, PAUSE_SECONDS);
+    const stay = `after ${ride.seconds} s on the ride screen (${ride.polls} polls)`;
+    const leftover = (what: keyof Leftovers, label: string, slack: number, show: (n: number) => string) => {
+      const [was, is] = [ride.baseline[what], ride.after[what]];
+      row(
+        `ride screen left: ${label}, to before it`,
+        show(is),
+        slack ? `≤ ${show(was * (1 + slack))}` : `≤ ${show(was)}`,
+        ride.polls > 0 && is <= was * (1 + slack),
+        `${show(was)} before; ${stay}`,
+      );
+    };
+    leftover('timers', 'live timers', 0, String);
+    leftover('listeners', 'event listeners', 0, String);
+    leftover('nodes', 'DOM nodes', 0.05, (n) => n.toFixed(0));
+    leftover('heap', 'heap after GC', 0.05, kb);
+    row(
+      `requests while paused on the ride screen (${ride.paused.seconds} s)`,
+      String(ride.paused.requests.length),
+      '0',
+      ride.paused.requests.length === 0 && ride.paused.resumedPolls > 0,
+      ride.paused.requests.length
+        ? ride.paused.requests.slice(0, 3).join(', ')
+        : `polls after resuming: ${ride.paused.resumedPolls}`,
+    );
+    // the taxi code comes with the taxi screens: none with the first screens, a merchant's home
+    // or the order form, all of it with the taxi order screen. The map library is asked for in
+    // idle time once the first screen is drawn, as start-up does by design, so for it only what
+    // loads before the first screens counts
+    const taxiCode = taxiChunks(DIST, js);
+    const firstScreens = new Set([...before, ...indexRuns[0]!.before]);
+    const elsewhere = new Set([...firstScreens, ...order.files]);
+    for (const [files, what] of [
+      [taxiCode.taxi, 'taxi'],
+      [taxiCode.map, 'map'],
+    ] as const) {
+      const outside = files.filter((f) => (what === 'map' ? firstScreens : elsewhere).has(f));
+      const missing = files.filter((f) => !map.files.includes(f));
+      row(
+        what === 'map'
+          ? 'map code loaded before the first screens are drawn'
+          : 'taxi code loaded outside the taxi screens',
+        outside.length ? outside.join(', ') : 'none',
+        'none',
+        files.length > 0 && !outside.length && !missing.length,
+        files.length
+          ? `in ${files.join(', ')} (${kb(files.reduce((n, f) => n + gz(f), 0))}); ` +
+              `not loaded with the taxi order screen: ${missing.join(', ') || 'none'}`
+          : `no built file holds the ${what} code`,
+      );
+    }
 
     console.log('\nLazy chunks (gzip; each between 4 KB and 80 KB):');
     for (const f of js.filter((f) => !before.has(f)).sort()) {

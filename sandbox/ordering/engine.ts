@@ -181,13 +181,16 @@ function invalidAnswer(field: FieldRecord, value: unknown, checks: PageChecks): 
   }
 }
 
-/** Throws the answer the service gives when page `index` cannot be passed. */
+/**
+ * Throws the answer the service gives when page `index` cannot be passed. The cart is counted
+ * only when `itemCount` is given: an empty cart stops a move past the menu, not an edit of it.
+ */
 export function checkPage(
   form: FormRecord,
   index: number,
   doc: Doc,
   checks: PageChecks,
-  itemCount = 0,
+  itemCount?: number,
 ): void {
   const page = effectiveForm(form, doc);
   const missing: OrderError[] = [];
@@ -218,15 +221,20 @@ export function checkPage(
   }
 }
 
-/** Checks every applicable page before `upTo`, in page order; the first problem is the answer. */
+/**
+ * Checks every applicable page before `upTo`, in page order; the first problem is the answer.
+ * `movingOn` is false for a change that stays on its page (the cart's removal of its last item):
+ * the menu then needs no item, as the customer is sent back to it.
+ */
 export function checkPages(
   seed: OrderingSeed,
   forms: FormRecord[],
   doc: Doc,
   upTo: number,
   checks: PageChecks,
+  movingOn = true,
 ): void {
-  const items = Array.isArray(doc.item_drafts) ? doc.item_drafts.length : 0;
+  const items = !movingOn ? undefined : Array.isArray(doc.item_drafts) ? doc.item_drafts.length : 0;
   for (let i = 0; i < Math.min(upTo, forms.length); i++) {
     if (applies(seed, i, doc)) checkPage(forms[i]!, i, doc, checks, items);
   }

@@ -310,6 +310,25 @@ describe('item drafts', () => {
     expect(done.booking_flow.forms).toHaveLength(1);
     expect(expectOk(await patch(10, [to(4)])).forms_index).toBe(4);
   });
+
+  it('the last item is removed from the cart past the menu; moving on again needs an item', async () => {
+    await toMenu();
+    const item = expectOk(await api('POST', items(3)), 201);
+    expectOk(await api('PATCH', `${items(3)}/${item.id}`, [op('/type', 'Phone Case'), to(1)]));
+    const past = expectOk(await patch(10, [to(4)]));
+    expect(past.forms_index).toBe(4);
+
+    expect((await api('DELETE', `${items(item.forms_index)}/${item.id}`)).status).toBe(204);
+    const empty = expectOk(await patch(10, [{ op: 'remove', path: '/item_drafts/0' }]));
+    expect(empty).toMatchObject({ item_drafts: [], forms_index: 4 });
+    expect(empty.estimation.price.amount).toBe(0);
+
+    // the menu's "Next", and any later page, still need an item
+    for (const page of [4, 5])
+      expect((await patch(10, [to(page)])).body.errors).toEqual([
+        { code: 'missing_field', field: 'item_drafts', form_index: 3 },
+      ]);
+  });
 });
 
 describe('orders', () => {

@@ -225,7 +225,9 @@ export function registerOrderingApi(api: FastifyInstance, ctx: SandboxContext, s
       }
       if (!next.service || typeof next.service !== 'object') next.service = {};
       syncItems(next);
-      checkPages(seed, next.booking_flow.forms, next, requested, checksFor(customer.id, m));
+      // only a PATCH that names a page moves on; one without (a cart edit) stays where it is
+      const movingOn = ops.some((o) => o.op !== 'test' && o.path === '/forms_index');
+      checkPages(seed, next.booking_flow.forms, next, requested, checksFor(customer.id, m), movingOn);
       // the page asked for, or the first after it that the answers do not rule out. A move to an
       // earlier page alone is no step back: it is also the "Next" of a page revisited after a
       // skip (stored 3, the customer on 1 sends 2), and the app's own steps back never follow

@@ -1,5 +1,5 @@
 // The layers of src/ point one way, down: app > features > templates > core > platform > lib.
-const FEATURES = '(account|analytics|cards|discovery|info|merchants|messages|ordering|push|reviews|rides)';
+const FEATURES = '(account|analytics|cards|discovery|info|merchants|messages|orders|ordering|push|reviews|rides)';
 
 /** A rule forbidding the layer `from` to import anything but `allowed`. */
 const only = (name, from, allowed) => ({

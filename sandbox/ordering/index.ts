@@ -16,6 +16,7 @@ import { ORDER_HISTORY, orderingSeedOf, placeRecord, SAVED_PLACES } from './seed
 import { createState, type OrderingState } from './state';
 import type { DraftDoc } from './types';
 import { registerPromos } from './promos';
+import { registerSchedules } from './schedules';
 
 const states = new WeakMap<SandboxContext, OrderingState>();
 const registered = new WeakSet<FastifyInstance>();
@@ -111,6 +112,7 @@ export function registerOrdering(app: FastifyInstance, ctx: SandboxContext): voi
     (api, _opts, done) => {
       registerOrderingApi(api, ctx, ready);
       registerLocations(api, ctx, ready);
+      registerSchedules(api, ctx);
       done();
     },
     { prefix: '/api' },

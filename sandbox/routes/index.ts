@@ -8,7 +8,9 @@ import { register as merchants, registerDev as merchantsDev } from './merchants'
 import { register as messages } from './messages';
 import { register as upload, registerFiles as uploadFiles } from './upload';
 import { registerOrdering } from '../ordering';
+import { registerOrders } from '../orders';
 import { registerRides } from '../rides';
+import { registerOrderStatus } from '../orders/status';
 
 /** Families registered under `/api`; a new family is one more entry here. */
 export const apiFamilies: RouteFamily[] = [account, messages, events, upload, merchants, cards];
@@ -21,5 +23,8 @@ export const rootFamilies: RouteFamily[] = [
   merchantsDev,
   cardGateway,
   registerOrdering,
+  registerOrders,
   registerRides,
+  // after ordering and rides, whose records it moves on
+  registerOrderStatus,
 ];

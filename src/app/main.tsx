@@ -110,7 +110,7 @@ async function start(): Promise<void> {
   if (!ok && !router.current()) await go('app.index', {}, { initial: true, replace: true });
   // a restored session looks for a review still owed, now and every 10 minutes; once the first
   // screen is known, so the ride screen of that very ride is not covered by the question
-  if (restored) reviewService.start();
+  if (restored) void reviewService.start();
   // the version check and the map library follow the first screen, so they never delay it
   createVersionCheck({ http: httpClient, showUpdateRequired, setTimeout: (fn, ms) => setTimeout(fn, ms) })
     .check()

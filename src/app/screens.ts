@@ -8,6 +8,7 @@ import { profileScreens } from '../account/profile/screens';
 import { billingScreens } from '../account/profile/billing/screens';
 import { merchantScreens } from '../merchants/screens';
 import { orderingScreens } from '../ordering/screens';
+import { ordersScreens } from '../orders/screens';
 import { ridesScreens } from '../rides/screens';
 
 export const screens: ScreenDef[] = [
@@ -20,5 +21,6 @@ export const screens: ScreenDef[] = [
   ...billingScreens,
   ...merchantScreens,
   ...orderingScreens,
+  ...ordersScreens,
   ...ridesScreens,
 ];

@@ -7,9 +7,6 @@ import { createHttp, type Http } from '../core/http';
 import { createCreates } from '../core/creates';
 import { orderingServices } from './ordering';
 import { createRequest } from '../rides/Request';
-import { createRatingService } from '../reviews/ratingService';
-import { createReviewService, type ReviewService } from '../reviews/reviewService';
-import { reviewViews } from '../reviews/ReviewPopups';
 import { createPushPluginService } from '../push/pushPluginService';
 import { afterPaint } from '../lib/afterPaint';
 import { lazy } from '../lib/lazy';
@@ -245,27 +242,32 @@ const Request = lazy(() =>
   createRequest({ http: httpClient, creates, storage: platform.storage, lastRequests: Merchant }),
 );
 
-const ratingService = lazy(() =>
-  createRatingService({
-    storage: platform.storage,
-    getCachedUser: () => User.getCached(),
-    popups: popupService,
-    openStore: () => void platform.browser.open(storePageUrl()),
-    trackUserEvent: (name) => mixpanelService.trackUserEvent(name),
-  }),
-);
-
-const reviewService: ReviewService = lazy(() =>
-  createReviewService({
-    http: httpClient,
-    creates,
-    rating: ratingService,
-    currentScreen: () => ({ name: getAppState().state_name, params: getAppState().state_params }),
-    ratingUpdated: (payload) => bus.emit('rating_updated', payload),
-    popups: popupService,
-    views: reviewViews(() => reviewService),
-  }),
-);
+// The review prompts come after start: their code loads on first use, as one chunk for both.
+let reviewsLoading: Promise<ReturnType<(typeof import('./reviewWiring'))['makeReviews']>> | null = null;
+const reviews = () =>
+  (reviewsLoading ??= import('./reviewWiring').then(({ makeReviews }) =>
+    makeReviews(
+      {
+        storage: platform.storage,
+        getCachedUser: () => User.getCached(),
+        popups: popupService,
+        openStore: () => void platform.browser.open(storePageUrl()),
+        trackUserEvent: (name) => mixpanelService.trackUserEvent(name),
+      },
+      {
+        http: httpClient,
+        creates,
+        currentScreen: () => ({ name: getAppState().state_name, params: getAppState().state_params }),
+        ratingUpdated: (payload) => bus.emit('rating_updated', payload),
+        popups: popupService,
+      },
+    ),
+  ).catch((error: unknown) => {
+    reviewsLoading = null; // a failed download may succeed next time
+    throw error;
+  }));
+const ratingService = deferred(() => reviews().then((r) => r.ratingService));
+const reviewService = deferred(() => reviews().then((r) => r.reviewService));
 
 const pushPluginService = lazy(() => createPushPluginService({ notify: platform.notify }));
 

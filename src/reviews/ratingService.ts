@@ -5,6 +5,7 @@ import type { PopupService } from '../core/popups/popupService';
 import { log } from '../lib/log';
 import type { KeyValueStorage } from '../platform/ports';
 import type { Rating } from './reviewApi';
+import type { Deferred } from '../lib/deferred';
 
 export const RATE_TITLE = 'Rate Kivamo';
 export const RATE_TEXT = 'If you enjoy using Kivamo, would you mind taking a moment to rate it?';
@@ -119,6 +120,7 @@ export type RatingService = ReturnType<typeof createRatingService>;
 
 declare module '../core/services' {
   interface AppServices {
-    ratingService: RatingService;
+    /** Loaded after start: every call waits for its code. */
+    ratingService: Deferred<RatingService>;
   }
 }

@@ -10,6 +10,7 @@ import type { PopupHandle } from '../core/popups/types';
 import { errorText } from '../lib/errorText';
 import { log } from '../lib/log';
 import { postReview, type Rating } from './reviewApi';
+import type { Deferred } from '../lib/deferred';
 
 export const PENDING_REVIEW_INTERVAL_MS = 600_000;
 export const NEGATIVE_POPUP_DELAY_MS = 500;
@@ -311,6 +312,7 @@ export type ReviewService = ReturnType<typeof createReviewService>;
 
 declare module '../core/services' {
   interface AppServices {
-    reviewService: ReviewService;
+    /** Loaded after start: every call waits for its code. */
+    reviewService: Deferred<ReviewService>;
   }
 }

@@ -274,7 +274,7 @@ export function RequestScreen({ params, data }: ScreenProps<RideLoad>) {
     const rideId = stateRef.current?.request.id ?? requestId;
     if (rating !== 100) {
       closeReviewPopup();
-      services.reviewService.showNegativeReviewPopup(rideId, merchant, rating);
+      void services.reviewService.showNegativeReviewPopup(rideId, merchant, rating);
       return;
     }
     services.mixpanelService.trackUserEvent('Reviews');

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInQuickly, type SandboxHandle } from './fixtures';
+import { DEMO_CUSTOMER } from '../sandbox/demo';
+
+// Liberty Village Handyman (4) has the demo customer's past orders.
+const HANDYMAN = 4;
+const HOME = 'app.merchants.mobile_service.index';
+
+async function anOrder(sandbox: SandboxHandle, state: string): Promise<{ id: number; fid: string }> {
+  const { token } = await sandbox.json<{ token: string }>('/api/session?token=true', {
+    body: { username: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password },
+  });
+  const list = await sandbox.json<{ id: number; active_fulfillment_id: string }[]>(
+    `/api/merchants/${HANDYMAN}/requests?page=1&per_page=20`,
+    { token },
+  );
+  const order = list[0]!;
+  const res = await sandbox.api(`/__sandbox/orders/${order.id}/state`, { body: { code: state } });
+  expect(res.ok).toBe(true);
+  return { id: order.id, fid: order.active_fulfillment_id };
+}
+
+const showOf = (id: number, query = '') =>
+  `/app/merchants/${HANDYMAN}/orders/${id}?template=standard&home=${HOME}${query}`;
+const footer = (page: Page) => page.locator('footer').getByRole('button');
+
+test('a proposed change shows Cancel and Confirm; Confirm merges the answer and the footer follows', async ({
+  page,
+  sandbox,
+}) => {
+  const { id } = await anOrder(sandbox, 'pending');
+  await signInQuickly(page, sandbox, showOf(id));
+  await expect(footer(page)).toHaveText(['Cancel', 'Confirm']);
+  await footer(page).getByText('Confirm').click();
+  await expect(footer(page)).toHaveText(['View Details']);
+  await expect(page.getByText('Order Confirmed')).toBeVisible();
+  const accepts = await sandbox.requests('/fulfillments/.*/accept$');
+  expect(accepts).toHaveLength(1);
+});
+
+test('cancelling an order shows "Order Cancelled"', async ({ page, sandbox }) => {
+  const { id } = await anOrder(sandbox, 'pending');
+  await signInQuickly(page, sandbox, showOf(id));
+  await footer(page).getByText('Cancel').click();
+  await expect(page.getByText('Are you sure you wish to Cancel this Order?')).toBeVisible();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Order Cancelled')).toBeVisible();
+  await expect(footer(page)).toHaveText(['View Details']);
+});
+
+test('an open order follows the merchant by the 5 s poll', async ({ page, sandbox }) => {
+  const { id } = await anOrder(sandbox, 'dispatching');
+  await signInQuickly(page, sandbox, showOf(id));
+  await expect(page.getByText('Order Received')).toBeVisible();
+  await sandbox.api('/__sandbox/orders/tick', { body: {} });
+  await expect(page.getByText('Order Confirmed')).toBeVisible({ timeout: 8_000 });
+});
+
+test('a completed order is not polled; its happy face sends the review once', async ({ page, sandbox }) => {
+  const { id } = await anOrder(sandbox, 'completed');
+  await signInQuickly(page, sandbox, showOf(id));
+  await expect(page.getByText('Rate Your Experience')).toBeVisible();
+  await page.waitForTimeout(6_000);
+  const gets = (await sandbox.requests(`^/merchants/${HANDYMAN}/requests/${id}$`)).filter((r) => r.method === 'GET');
+  expect(gets).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Happy', exact: true }).click();
+  const rating = page.getByLabel('Your rating');
+  await expect(rating).toHaveAttribute('aria-disabled', 'true');
+  await expect(rating.locator('svg')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Unhappy', exact: true })).toHaveCount(0);
+  const reviews = (await sandbox.requests('/reviews$')).filter((r) => r.method === 'POST');
+  expect(reviews).toHaveLength(1);
+});
+
+test('opened from a notification, "Close" goes to the from_state merchant screen', async ({ page, sandbox }) => {
+  const { id } = await anOrder(sandbox, 'dispatched');
+  await signInQuickly(
+    page,
+    sandbox,
+    showOf(id, `&is_notification=true&from_state=${HOME}&from_merchant_id=3`),
+  );
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/app\/merchants\/3(\/|\?|$)/);
+});

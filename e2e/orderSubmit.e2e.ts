@@ -162,7 +162,8 @@ test('a cart with two items: quantity, tip and the sandbox totals, then one orde
   // the saved card, then one order for two taps
   await expect(page.getByText('**** 4242')).toBeVisible();
   await page.getByRole('button', { name: 'Submit Order' }).dblclick();
-  await expect(page.getByText('Your order has been placed.')).toBeVisible();
+  // the created order opens its status
+  await expect(page.getByText('Order Number')).toBeVisible();
   const posts = await creates(sandbox, REPAIR);
   expect(posts).toHaveLength(1);
   const orders = await api.call<
@@ -253,7 +254,8 @@ test('out-of-app payment through "Skip", the two backs of the payment type, and 
 
   await page.getByRole('button', { name: 'Submit Order' }).click();
   await terms.getByRole('button', { name: 'I agree' }).click();
-  await expect(page.getByText('Your order has been placed.')).toBeVisible();
+  // the created order opens its status
+  await expect(page.getByText('Order Number')).toBeVisible();
   expect(await creates(sandbox, HANDYMAN)).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('merchant:4:not_first_order'))).toBe('true');
 
@@ -261,7 +263,8 @@ test('out-of-app payment through "Skip", the two backs of the payment type, and 
   await handymanDone(api);
   await page.goto(`${sandbox.url}${formUrl(HANDYMAN, 'page=7&completed=true&payment_type=cash')}`);
   await page.getByRole('button', { name: 'Submit Order' }).click();
-  await expect(page.getByText('Your order has been placed.')).toBeVisible();
+  // the created order opens its status
+  await expect(page.getByText('Order Number')).toBeVisible();
   expect(await creates(sandbox, HANDYMAN)).toHaveLength(2);
 });
 
@@ -320,7 +323,8 @@ test('a card close to expiry is refused, a new card is added and the order goes 
   await expect(page.getByText('**** 1111')).toBeVisible();
   await expect(page.getByText('TV Mounting')).toBeVisible();
   await page.getByRole('button', { name: 'Submit Order' }).click();
-  await expect(page.getByText('Your order has been placed.')).toBeVisible();
+  // the created order opens its status
+  await expect(page.getByText('Order Number')).toBeVisible();
   expect(await creates(sandbox, HANDYMAN)).toHaveLength(2);
 });
 

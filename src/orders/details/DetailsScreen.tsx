@@ -16,6 +16,7 @@ import { cardNumber, customCurrency, period, serviceItems } from '../../template
 import { Content } from '../../templates/ui';
 import { activeFulfillment, priceBlock, serviceLines } from './orderStatus';
 import type { ShowData } from './StatusScreen';
+import { Unreadable } from './Unreadable';
 
 export interface DetailsData {
   order: OrderRecord | null;
@@ -79,16 +80,7 @@ export function DetailsScreen({ data }: ScreenProps<DetailsData>) {
   const order = data.order;
 
   if (!order) {
-    return (
-      <div className="flex min-h-0 flex-1 flex-col bg-surface text-on-surface">
-        <MerchantHeader style={style} title="Order Details" onBack={back} />
-        <Content>
-          <p role="alert" className="p-6 text-center">
-            This order could not be loaded. Please try again later.
-          </p>
-        </Content>
-      </div>
-    );
+    return <Unreadable title="Order Details" onBack={back} />;
   }
 
   const f = activeFulfillment(order);
@@ -104,8 +96,7 @@ export function DetailsScreen({ data }: ScreenProps<DetailsData>) {
   const lines = serviceLines(order);
   const extras = chosenExtras(firstForm(data.draft, 'extras'), order);
   const payment = order.payment as
-    | { type?: string; card?: { type?: string; name?: string; last_digits?: string } }
-    | undefined;
+    { type?: string; card?: { type?: string; name?: string; last_digits?: string } } | undefined;
   const price = priceBlock(order, !!merchant.trovhub?.enable_price_estimate);
   const notes = typeof order.notes === 'string' ? order.notes : '';
 

@@ -15,6 +15,7 @@ import { Content } from '../../templates/ui';
 import { day, stepOf, times, windowsOf, type Window } from './dryCleaning';
 import { activeFulfillment, closeTarget, stateOf } from './orderStatus';
 import { useFollowedOrder, type ShowData } from './StatusScreen';
+import { Unreadable } from './Unreadable';
 
 interface MerchantBits {
   id: string | number;
@@ -29,20 +30,6 @@ const amount = (v: unknown): number | undefined => {
   return typeof a === 'number' && Number.isFinite(a) ? a : undefined;
 };
 const money = (n: number | undefined) => (n === undefined ? '' : (customCurrency(n) ?? ''));
-
-function Unreadable({ title, onBack }: { title: string; onBack: () => void }) {
-  const { style } = useMerchant();
-  return (
-    <div className="flex min-h-0 flex-1 flex-col bg-surface text-on-surface">
-      <MerchantHeader style={style} title={title} onBack={onBack} />
-      <Content>
-        <p role="alert" className="p-6 text-center">
-          This order could not be loaded. Please try again later.
-        </p>
-      </Content>
-    </div>
-  );
-}
 
 function WindowLine({ label, w, between }: { label?: string; w: Window | null; between?: boolean }) {
   const d = day(w?.date ?? w?.from);
@@ -73,9 +60,10 @@ export function DryCleaningStatusScreen({ params, data }: ScreenProps<ShowData>)
   if (!order) return <Unreadable title="Your Order" onBack={toList} />;
 
   const state = stateOf(order);
-  const f = activeFulfillment(order) as
-    | { state?: { reason_detail?: string | null }; invoice?: Record<string, unknown> }
-    | null;
+  const f = activeFulfillment(order) as {
+    state?: { reason_detail?: string | null };
+    invoice?: Record<string, unknown>;
+  } | null;
   const invoice = f?.invoice && typeof f.invoice === 'object' ? f.invoice : {};
   const number =
     typeof invoice.order_number === 'string' || typeof invoice.order_number === 'number'
@@ -110,7 +98,9 @@ export function DryCleaningStatusScreen({ params, data }: ScreenProps<ShowData>)
       ? [button('Accept Request', () => void act('accept'), true), button('Cancel Request', cancel)]
       : [
           button('View Details', () => void go('app.merchants.dry_cleaning.orders.show.details', {}), true),
-          state === 'dispatching' && merchant.trovhub?.allow_cancel_dispatching ? button('Cancel', cancel) : null,
+          state === 'dispatching' && merchant.trovhub?.allow_cancel_dispatching
+            ? button('Cancel', cancel)
+            : null,
           notification ? button('Close', close) : button('Return Home', home),
         ];
 
@@ -160,10 +150,7 @@ export function DryCleaningStatusScreen({ params, data }: ScreenProps<ShowData>)
           )}
           {state === 'completed' && (
             <>
-              <p>
-                Your order {number} will be delivered
-                on:
-              </p>
+              <p>Your order {number} will be delivered on:</p>
               <WindowLine w={dropoff} />
               <p>You will be billed {money(amount(invoice.total_amount))}</p>
               <p>
@@ -174,7 +161,11 @@ export function DryCleaningStatusScreen({ params, data }: ScreenProps<ShowData>)
           {state !== 'completed' && telephone && (
             <p>
               Please call us at{' '}
-              <button type="button" className="font-medium underline" onClick={() => void callMerchant(telephone)}>
+              <button
+                type="button"
+                className="font-medium underline"
+                onClick={() => void callMerchant(telephone)}
+              >
                 {telephone}
               </button>{' '}
               if you have any questions.
@@ -191,7 +182,9 @@ export function DryCleaningDetailsScreen({ data }: ScreenProps<ShowData>) {
   const { merchant, style } = useMerchant();
   const requestId = data.order?.id;
   useEffect(() => {
-    services.mixpanelService.trackMerchantEvent(merchant, 'Open Order Show Details', { 'Request ID': requestId });
+    services.mixpanelService.trackMerchantEvent(merchant, 'Open Order Show Details', {
+      'Request ID': requestId,
+    });
     // once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -212,9 +205,11 @@ export function DryCleaningDetailsScreen({ data }: ScreenProps<ShowData>) {
   const notes = typeof order.notes === 'string' ? order.notes : '';
   const bags = order.laundry_bags === true;
   const promo = amount(invoice?.promo);
-  const tax = invoice?.tax && typeof invoice.tax === 'object' ? (invoice.tax as { total_amount?: unknown }) : {};
+  const tax =
+    invoice?.tax && typeof invoice.tax === 'object' ? (invoice.tax as { total_amount?: unknown }) : {};
   const orderNo = f?.order_number;
-  const windowText = (w: Window | null) => [day(w?.date ?? w?.from, true), times(w)].filter(Boolean).join(' ');
+  const windowText = (w: Window | null) =>
+    [day(w?.date ?? w?.from, true), times(w)].filter(Boolean).join(' ');
 
   return (
     <div className="flex min-h-0 flex-1 flex-col bg-surface text-on-surface">
@@ -224,7 +219,9 @@ export function DryCleaningDetailsScreen({ data }: ScreenProps<ShowData>) {
           {typeof orderNo === 'string' || typeof orderNo === 'number' ? (
             <Item label="Order Number">{String(orderNo)}</Item>
           ) : null}
-          <Item label="Pickup Location">{(order.pickup as { address?: string } | undefined)?.address ?? ''}</Item>
+          <Item label="Pickup Location">
+            {(order.pickup as { address?: string } | undefined)?.address ?? ''}
+          </Item>
           <Item label="Pickup Time">{windowText(pickup)}</Item>
           <Item label="Estimated Dropoff">{windowText(dropoff)}</Item>
           {(notes || bags) && (

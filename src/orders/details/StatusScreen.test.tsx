@@ -27,7 +27,12 @@ provideServices({
 
 const { StatusScreen } = await import('./StatusScreen');
 
-const merchant = { id: 4, name: 'Spark', type: 'mobile_service', colors: { secondary: '#0055aa' } } as MerchantRecord;
+const merchant = {
+  id: 4,
+  name: 'Spark',
+  type: 'mobile_service',
+  colors: { secondary: '#0055aa' },
+} as MerchantRecord;
 const order = (code: string, extra: Record<string, unknown> = {}): OrderRecord => ({
   id: 9,
   active_fulfillment_id: 'f9',
@@ -56,11 +61,18 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const footer = () => screen.getAllByRole('button').filter((b) => b.closest('footer')).map((b) => b.textContent);
+const footer = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.closest('footer'))
+    .map((b) => b.textContent);
 
 describe('the status screen', () => {
   it('confirms a proposed change and lets the merged state decide the footer', async () => {
-    fake.request.mockResolvedValue({ data: { fulfillments: { f9: { state: { code: 'dispatched' } } } }, status: 200 });
+    fake.request.mockResolvedValue({
+      data: { fulfillments: { f9: { state: { code: 'dispatched' } } } },
+      status: 200,
+    });
     open(order('pending'));
     expect(footer()).toEqual(['Cancel', 'Confirm']);
     expect(screen.getByText(/Change/)).toHaveTextContent('Change Request');

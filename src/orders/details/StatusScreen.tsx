@@ -27,6 +27,7 @@ import {
   startPoll,
   stateOf,
 } from './orderStatus';
+import { Unreadable } from './Unreadable';
 
 export interface ShowData {
   order: OrderRecord | null;
@@ -129,16 +130,7 @@ export function StatusScreen({ params, data }: ScreenProps<ShowData>) {
   useBackButton(() => (notification ? close() : toList()));
 
   if (!order) {
-    return (
-      <div className="flex min-h-0 flex-1 flex-col bg-surface text-on-surface">
-        <MerchantHeader style={style} title="Your Order" onBack={toList} />
-        <Content>
-          <p role="alert" className="p-6 text-center">
-            This order could not be loaded. Please try again later.
-          </p>
-        </Content>
-      </div>
-    );
+    return <Unreadable title="Your Order" onBack={toList} />;
   }
 
   const state = stateOf(order);
@@ -167,7 +159,10 @@ export function StatusScreen({ params, data }: ScreenProps<ShowData>) {
           {
             text: 'Chat with Merchant',
             onTap: () => {
-              void go('app.merchants.chat.index', { id: merchantId, back: 'app.merchants.orders.show.index' });
+              void go('app.merchants.chat.index', {
+                id: merchantId,
+                back: 'app.merchants.orders.show.index',
+              });
             },
           },
           { text: 'Call Merchant', onTap: dial },
@@ -249,7 +244,9 @@ export function StatusScreen({ params, data }: ScreenProps<ShowData>) {
               ))}
               {points ? (
                 <p>
-                  {order.reward_earned_id ? 'You Have Earned a Reward!' : ` You have Earned ${points} Reward Points!`}{' '}
+                  {order.reward_earned_id
+                    ? 'You Have Earned a Reward!'
+                    : ` You have Earned ${points} Reward Points!`}{' '}
                   <button
                     type="button"
                     className="underline"
@@ -271,7 +268,11 @@ export function StatusScreen({ params, data }: ScreenProps<ShowData>) {
                   {rating === null ? (
                     <Faces onRate={review} />
                   ) : (
-                    <div className="flex justify-center opacity-60" aria-label="Your rating" aria-disabled="true">
+                    <div
+                      className="flex justify-center opacity-60"
+                      aria-label="Your rating"
+                      aria-disabled="true"
+                    >
                       {(rating === 0 || rating === 50 || rating === 100) && <Face rating={rating} selected />}
                     </div>
                   )}
@@ -294,12 +295,22 @@ export function StatusScreen({ params, data }: ScreenProps<ShowData>) {
         {footer.map((action) => (
           <Fragment key={action}>
             {action === 'cancel' && (
-              <button type="button" onClick={cancel} style={style.secondary_button} className="min-h-12 flex-1 rounded-full">
+              <button
+                type="button"
+                onClick={cancel}
+                style={style.secondary_button}
+                className="min-h-12 flex-1 rounded-full"
+              >
                 Cancel
               </button>
             )}
             {action === 'accept' && (
-              <button type="button" onClick={() => void act('accept')} style={style.primary_button} className="min-h-12 flex-1 rounded-full">
+              <button
+                type="button"
+                onClick={() => void act('accept')}
+                style={style.primary_button}
+                className="min-h-12 flex-1 rounded-full"
+              >
                 Confirm
               </button>
             )}

@@ -41,7 +41,12 @@ describe('pickup and drop-off windows', () => {
   ])('%s is step %s', (code, step) => expect(stepOf(code)).toBe(step));
 });
 
-const merchant = { id: 2, name: 'Fresh Press', type: 'dry_cleaning', telephone: '416-555-0102' } as MerchantRecord;
+const merchant = {
+  id: 2,
+  name: 'Fresh Press',
+  type: 'dry_cleaning',
+  telephone: '416-555-0102',
+} as MerchantRecord;
 function open(View: typeof DryCleaningStatusScreen, order: OrderRecord | null) {
   render(
     <MerchantContext.Provider value={{ merchant, style: buildTheme({}), params: {}, update: vi.fn() }}>
@@ -49,7 +54,11 @@ function open(View: typeof DryCleaningStatusScreen, order: OrderRecord | null) {
     </MerchantContext.Provider>,
   );
 }
-const order = (code: string, f: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): OrderRecord => ({
+const order = (
+  code: string,
+  f: Record<string, unknown> = {},
+  extra: Record<string, unknown> = {},
+): OrderRecord => ({
   id: 5,
   active_fulfillment_id: 'f5',
   fulfillments: { f5: { state: { code }, ...f } },
@@ -58,13 +67,19 @@ const order = (code: string, f: Record<string, unknown> = {}, extra: Record<stri
 
 describe('the dry-cleaning screens', () => {
   it('offers accept and cancel for a proposed change, with both windows', () => {
-    open(DryCleaningStatusScreen, order('pending', {
-      pickup: { date: '2027-01-04T00:00:00Z', from: '2027-01-04T14:00:00Z', to: '2027-01-04T16:00:00Z' },
-      dropoff: { date: '2027-01-06T00:00:00Z', from: 'bad', to: 'bad' },
-    }));
+    open(
+      DryCleaningStatusScreen,
+      order('pending', {
+        pickup: { date: '2027-01-04T00:00:00Z', from: '2027-01-04T14:00:00Z', to: '2027-01-04T16:00:00Z' },
+        dropoff: { date: '2027-01-06T00:00:00Z', from: 'bad', to: 'bad' },
+      }),
+    );
     expect(screen.getByText('Pickup:').parentElement).toHaveTextContent('Monday, January 4,');
     expect(screen.getByText('Dropoff:').parentElement).toHaveTextContent('Wednesday, January 6,');
-    const footer = screen.getAllByRole('button').filter((b) => b.closest('footer')).map((b) => b.textContent);
+    const footer = screen
+      .getAllByRole('button')
+      .filter((b) => b.closest('footer'))
+      .map((b) => b.textContent);
     expect(footer).toEqual(['Accept Request', 'Cancel Request']);
   });
 
@@ -75,7 +90,10 @@ describe('the dry-cleaning screens', () => {
   });
 
   it('renders an invoice with absent members and no items without failing', () => {
-    open(DryCleaningDetailsScreen, order('completed', { invoice: { items: [null, { name: 'Shirt' }] } }, { laundry_bags: true }));
+    open(
+      DryCleaningDetailsScreen,
+      order('completed', { invoice: { items: [null, { name: 'Shirt' }] } }, { laundry_bags: true }),
+    );
     expect(screen.getByText('Other / Shirt')).toBeInTheDocument();
     expect(screen.getByText('Merchant to provide laundry bags')).toBeInTheDocument();
     expect(screen.getByText('Total').nextSibling).toHaveTextContent('$0');

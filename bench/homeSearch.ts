@@ -1,6 +1,6 @@
 // The home list of 500 merchants: a keystroke in the search to its results drawn.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { routeManyMerchants } from './manyMerchants';
+import { routeManyMerchants } from '../e2e/manyMerchants';
 
 export const HOME_COUNT = 500;
 /** The search waits this long after the last key before it asks the service (by design). */

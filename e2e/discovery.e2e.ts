@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, device, signInQuickly, type SandboxHandle } from './fixtures';
 import { DEMO_CUSTOMER, SOCIAL_CUSTOMER } from '../sandbox/demo';
-import { routeManyMerchants } from '../bench/manyMerchants';
+import { routeManyMerchants } from './manyMerchants';
 import './appHandle';
 
 const TORONTO = { lat: 43.645, lng: -79.395 };

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, type MessageRow, seed } from './db';
 import { EventHub } from './eventHub';
 import { FaultList } from './faults';
-import { IdempotencyStore } from './idempotency';
+import { IdempotencyStore } from './idempotencyStore';
 import { SignInThrottle } from './throttle';
 
 export type SmsPurpose = 'verify_phone' | 'reset_password';

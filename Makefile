@@ -3,7 +3,7 @@ SHELL := /bin/bash
 SANDBOX_PORT ?= 8100
 export SANDBOX_PORT
 
-.PHONY: start test install build typecheck lint unit e2e bench
+.PHONY: start test install build typecheck lint unit e2e bench release-check
 
 node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -38,3 +38,7 @@ test: install
 
 bench: build
 	npm run bench
+
+# The phone build and the Android project as a store would get them (README: Android and release builds).
+release-check: install
+	npx tsx scripts/release-check.ts

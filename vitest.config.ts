@@ -9,14 +9,13 @@ export default defineConfig({
   define: { __DEVICE_CONTROL__: 'true' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // packages that import react must go through the alias too
     server: {
       deps: {
         inline: [
-          /embla-carousel-react/,
           /lucide-react/,
           /zustand/,
           /@testing-library\/user-event/,

@@ -1,8 +1,10 @@
 // The app's own native plugins. Each bridge takes one `exec` call per action and answers
 // `{ value }`; the secure storage and social login plugins have methods of their own.
 import { config } from '../../lib/config';
+import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { log } from '../../lib/log';
+import { createWebMixpanel } from '../web/mixpanel';
 import type {
   ActivityBridge,
   CardScanBridge,
@@ -15,12 +17,6 @@ import type {
 
 interface ExecPlugin {
   exec(call: { action: string; args: unknown[] }): Promise<{ value?: unknown } | undefined>;
-}
-
-interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
 }
 
 interface FacebookLoginPlugin {
@@ -39,15 +35,15 @@ function textAnswer(value: unknown, what: string): string {
   return value;
 }
 
+/** Values sealed by an AES-GCM key that stays in the Android keystore. */
 export function createNativeSecureStorage(): SecureStorage {
-  const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage');
   return {
     async get(key) {
-      const { value } = await plugin.get({ key });
+      const value = await KeystoreStorage.getItem(key);
       return typeof value === 'string' ? value : null;
     },
-    set: (key, value) => plugin.set({ key, value }),
-    remove: (key) => plugin.remove({ key }),
+    set: (key, value) => KeystoreStorage.setItem(key, value),
+    remove: (key) => KeystoreStorage.removeItem(key),
   };
 }
 
@@ -76,14 +72,21 @@ export function createNativeActivity(): ActivityBridge {
   };
 }
 
+/**
+ * Analytics on the phone: the vendor's browser library inside the web view, behind the same
+ * actions. It sends the same events and people properties as its Android SDK would, and the
+ * registration id goes on the profile's Android devices as the SDK puts it there.
+ */
 export function createNativeMixpanel(): MixpanelBridge {
-  const exec = execBridge('MixpanelPlugin');
-  return {
-    available: Capacitor.isPluginAvailable('MixpanelPlugin'),
-    exec: (action, args) => exec(action, args),
-  };
+  const library = createWebMixpanel({});
+  return { available: library.available, exec: (action, args) => library.exec(action, args) };
 }
 
+/**
+ * No maintained card scanner can be had for the app, so no native side is installed and this
+ * reports itself missing: the card screen offers manual entry only. A scanner registered later
+ * as "CardIOPlugin" is picked up without a change here.
+ */
 export function createNativeCardScan(): CardScanBridge {
   const exec = execBridge('CardIOPlugin');
   return {

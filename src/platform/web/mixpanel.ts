@@ -4,12 +4,13 @@ import type { DeviceControl } from './deviceControl';
 type Mixpanel = (typeof import('mixpanel-browser/dist/mixpanel-core.cjs.js'))['default'];
 
 export interface WebMixpanel extends MixpanelBridge {
-  /** Every call made so far, in order. */
+  /** Every call made so far, in order, when a device control records them. */
   calls(): readonly MixpanelCall[];
 }
 
 export interface WebMixpanelOptions {
-  control: DeviceControl;
+  /** Where every call is recorded for tests and the device page; the phone build keeps none. */
+  control?: DeviceControl;
   load?: () => Promise<Mixpanel>;
 }
 
@@ -61,16 +62,16 @@ function forward(lib: Mixpanel, action: MixpanelAction, args: unknown[]): unknow
 export const SANDBOX_ANALYTICS_TOKEN = 'sandbox-local';
 
 export function createWebMixpanel(options: WebMixpanelOptions): WebMixpanel {
-  const recorded = options.control.device.analytics;
+  const recorded = options.control?.device.analytics;
   const load = options.load ?? loadLibrary;
   const anonymous = anonymousId();
   let library: Promise<Mixpanel> | undefined;
 
   return {
     available: true,
-    calls: () => [...recorded],
+    calls: () => [...(recorded ?? [])],
     async exec(action, args) {
-      recorded.push({ action, args: [...args] });
+      recorded?.push({ action, args: [...args] });
       if (action === 'init') {
         const token = args[0];
         if (typeof token !== 'string' || token.trim() === '') throw new Error('Missing analytics token');

@@ -38,11 +38,17 @@ const connectPolicy = (env: Settings, serving: boolean): Plugin => ({
     order: 'pre',
     handler(html) {
       const settings = buildConfig(env, SELF_ORIGIN);
-      const sources = connectSources(settings, SELF_ORIGIN, settings.sandbox || !settings.release);
+      const loopback = settings.sandbox || !settings.release;
+      const sources = connectSources(settings, SELF_ORIGIN, loopback);
       // the dev server's reload channel
       if (serving) sources.push('ws://127.0.0.1:*', 'ws://localhost:*');
-      const next = html.replace(/connect-src [^;"]*/, `connect-src ${sources.join(' ')}`);
+      let next = html.replace(/connect-src [^;"]*/, `connect-src ${sources.join(' ')}`);
       if (next === html) throw new Error('index.html has no connect-src to fill in.');
+      // a release build posts forms to no loopback address either (the sandbox's card gateway)
+      if (!loopback)
+        next = next.replace(/form-action [^;"]*/, (directive) =>
+          directive.replace(/ http:\/\/(?:127\.0\.0\.1|localhost)(?::\*)?/g, ''),
+        );
       return next;
     },
   },
@@ -64,18 +70,162 @@ const hintFirst = (): Plugin => ({
   },
 });
 
+/**
+ * The modules start-up loads: the entry's static imports, following only the names taken from a
+ * re-exporting index (a barrel), since the rest of a barrel is shaken out of the entry.
+ */
+const firstScreenGraph = (into: Set<string>): Plugin => ({
+  name: 'kivamo-first-screen-graph',
+  buildEnd() {
+    into.clear();
+    const info = (id: string) => this.getModuleInfo(id);
+    const names = new Map<string, Map<string, string>>();
+    const exportsOf = (barrel: string) => {
+      let map = names.get(barrel);
+      if (map) return map;
+      map = new Map();
+      const deps = info(barrel)?.importedIds ?? [];
+      for (const [, list, from] of (info(barrel)?.code ?? '').matchAll(REEXPORT)) {
+        const spec = from!.replace(/^\./, '').replace(EXTENSION, '');
+        const file = deps.find((d) =>
+          d
+            .replace(EXTENSION, '')
+            .replace(/[\\/]index$/, '')
+            .endsWith(spec),
+        );
+        if (file)
+          for (const name of list!.split(','))
+            map.set(
+              name
+                .trim()
+                .split(/\s+as\s+/)
+                .pop()!,
+              file,
+            );
+      }
+      names.set(barrel, map);
+      return map;
+    };
+    const isBarrel = (id: string) => {
+      const code = info(id)?.code ?? '';
+      return REEXPORT.test(code) && !code.replace(COMMENTS, '').replace(REEXPORT, '').trim();
+    };
+    const todo = [...this.getModuleIds()].filter((id) => info(id)?.isEntry);
+    while (todo.length) {
+      const id = todo.pop()!;
+      if (into.has(id)) continue;
+      into.add(id);
+      const module = info(id);
+      for (const dep of module?.importedIds ?? []) {
+        if (!isBarrel(dep)) {
+          todo.push(dep);
+          continue;
+        }
+        into.add(dep);
+        const map = exportsOf(dep);
+        for (const [, list] of (module?.code ?? '').matchAll(NAMED_IMPORT))
+          for (const name of list!.split(',')) {
+            const file = map.get(name.trim().split(/\s+as\s+/)[0]!);
+            if (file) todo.push(file);
+          }
+      }
+    }
+  },
+});
+const REEXPORT = /export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["'];?/g;
+const NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from/g;
+const EXTENSION = /\.[mc]?[jt]sx?$/;
+const COMMENTS = /\/\*[\s\S]*?\*\/|\/\/.*$/gm;
+
+/**
+ * Shared code that only later screens use, in a few chunks of a useful size instead of a copy in
+ * every screen family: the screen chrome nearly every screen draws, the merchant theme, the date
+ * handling, the lazily made services, and what is loaded once the first screen is up. Nothing the
+ * first screen loads is moved, so start-up fetches no more than before.
+ */
+function sharedGroups(firstScreen: Set<string>) {
+  const later =
+    (pattern: RegExp, evenAtStart = false) =>
+    (id: string) =>
+      pattern.test(id) && (evenAtStart || !firstScreen.has(id));
+  const group = (name: string, test: (id: string) => boolean, more: object = {}) => ({
+    name,
+    test,
+    includeDependenciesRecursively: false,
+    ...more,
+  });
+  const S = '[\\\\/]';
+  const path = (...parts: string[]) => new RegExp(parts.join('|').replaceAll('/', S));
+  return [
+    // start-up handles no dates, so none of this ever moves into it
+    group('dates', later(path('/date-fns/', '/src/templates/filters\\.ts$'), true), { priority: 4 }),
+    group(
+      'services',
+      later(path('/src/ordering/Order\\.ts$', '/src/cards/cardService\\.ts$', '/pickupRequest\\.ts$')),
+      {
+        priority: 4,
+      },
+    ),
+    // the phone's push adapter goes with the other Capacitor adapters
+    group(
+      'after-start',
+      later(path('/src/app/\\w+Wiring\\.ts$', '/src/reviews/', '/src/push/(?!nativePush)')),
+      {
+        priority: 4,
+      },
+    ),
+    // the ordering family's own shared pieces: its fields, flows, context and draft patches
+    group('ordering', later(path('/src/ordering/', '/fast-json-patch/')), { priority: 1, minShareCount: 3 }),
+    group(
+      'shell',
+      later(
+        path(
+          '/colord/',
+          '/src/templates/colour\\.ts$',
+          '/src/merchants/shell/(theme\\.ts|MerchantShell\\.tsx)$',
+        ),
+      ),
+      {
+        priority: 3,
+      },
+    ),
+    group(
+      'chrome',
+      later(
+        path(
+          '/src/templates/(ui|behaviours)/',
+          '/src/templates/phoneFormat\\.ts$',
+          '/src/messages/BannerArea\\.tsx$',
+          '/src/merchants/(shell|common)/(MerchantHeader|MerchantPage|context|analytics|contact)\\.tsx?$',
+          '/lucide-react/dist/esm/',
+        ),
+      ),
+      { priority: 2, minShareCount: 3 },
+    ),
+  ];
+}
+
 export default defineConfig(({ mode, command }) => {
+  const firstScreen = new Set<string>();
   const env: Settings = { ...loadEnv(mode, process.cwd(), 'KIVAMO_'), MODE: mode };
   checkSettings(env);
   return {
     envPrefix: 'KIVAMO_',
     // the views run on Preact's React-compatible build: a third of react-dom's size and start-up
     resolve: { alias: PREACT },
-    plugins: [react(), tailwindcss(), hintFirst(), connectPolicy(env, command === 'serve')],
+    plugins: [
+      react(),
+      tailwindcss(),
+      hintFirst(),
+      connectPolicy(env, command === 'serve'),
+      firstScreenGraph(firstScreen),
+    ],
     define: {
       __DEVICE_CONTROL__: JSON.stringify(mode !== 'native'),
     },
     build: {
+      // the phone's own build, which `npx cap sync android` copies into the app (capacitor.config.json)
+      outDir: mode === 'native' ? 'dist/native' : 'dist',
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 400,
@@ -85,16 +235,17 @@ export default defineConfig(({ mode, command }) => {
           // the hint is part of the file, so its hash covers it
           postBanner: (chunk) => (chunk.moduleIds.some((id) => FIRST_SCREENS.test(id)) ? COMPILE_HINT : ''),
           codeSplitting: {
-            // a tiny module shared by two screen families is copied into both rather than
+            // a small module shared by two screen families is copied into both rather than
             // fetched as a chunk of its own
             inlineChunks: { maxSize: 12 * 1024 },
-            // the Capacitor adapters only ever load together, on the phone
             groups: [
+              // the Capacitor adapters only ever load together, on the phone
               {
                 name: 'native',
-                test: /[\\/]@capacitor[\\/]|[\\/]platform[\\/](?:[^\\/]+[\\/])?native(?:\.ts|[\\/])/,
+                test: /[\\/]@capacitor[\\/]|[\\/]@aparajita[\\/]capacitor-|[\\/]platform[\\/](?:[^\\/]+[\\/])?native(?:\.ts|[\\/])|[\\/]push[\\/]nativePush\.ts$/,
                 includeDependenciesRecursively: false,
               },
+              ...sharedGroups(firstScreen),
             ],
           },
         },

@@ -7,6 +7,7 @@ import { PasswordScreen as PasswordView } from './password/PasswordScreen';
 
 export { ProfileFrame } from './frame';
 export { loadProfile } from './load';
+export * from './billing/views';
 
 export const ProfileScreen = withProfileRecord(IndexView);
 export const NameScreen = withProfileRecord(NameView);

@@ -63,9 +63,10 @@ export function createMapsLoader(deps: MapsLoaderDeps): MapsLoader {
 }
 
 const loader = createMapsLoader({
-  // Decided when the app is built, so a build carries only the adapter it can use.
+  // Decided when the app is built, so a build carries only the adapter it can use: the test must
+  // be the build setting alone, which the build replaces by a constant.
   load: () =>
-    import.meta.env.KIVAMO_MAPS_API_KEY && config.maps_api_key
+    import.meta.env.KIVAMO_MAPS_API_KEY
       ? import('./google').then((m) => m.loadGoogleMaps(config.maps_api_key))
       : import('./sandbox').then((m) => m.loadSandboxMaps(config.sandbox_maps_url)),
   onError: (err) => log.warn('The map library failed to load', err),

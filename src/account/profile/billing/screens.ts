@@ -1,7 +1,8 @@
 import { chunk, defineScreen } from '../../../core/router/define';
 import type { UrlsOf } from '../../../core/router/types';
 
-const views = chunk(() => import('./views'));
+// the cards only open from the profile, so they load with its screens
+const views = chunk(() => import('../views'));
 
 /** The saved cards under the profile; listed after the profile's own screens. */
 export const billingScreens = [

@@ -252,3 +252,22 @@ describe('settings', () => {
     await expect(signIn(app, DEMO_CUSTOMER.email, 'newpass')).resolves.toBeTruthy();
   });
 });
+
+describe('push device registration', () => {
+  const device = (push_token: unknown, type: unknown = 'android') => ({ device: { push_token, type } });
+
+  it.each([
+    ['a registration id', device('reg-1'), 204],
+    ['no registration id', device(''), 422],
+    ['no device', {}, 422],
+    ['an id too long', device('x'.repeat(5000)), 422],
+    ['another phone type', device('reg-1', 'ios'), 422],
+  ])('answers %s with %i', async (_name, body, status) => {
+    const token = await signIn(app);
+    expect((await call(app, 'PUT', '/api/session/register_device', body, token)).status).toBe(status);
+  });
+
+  it('needs a session', async () => {
+    expect((await call(app, 'PUT', '/api/session/register_device', device('reg-1'))).status).toBe(401);
+  });
+});

@@ -78,3 +78,89 @@ describe('the last SMS on the device page', () => {
     expect(text('sms-detail')).toBe('No SMS sent yet.');
   });
 });
+
+describe('the push controls on the device page', () => {
+  const pushes: { payload: unknown; foreground: boolean }[] = [];
+  const regids: string[] = [];
+  const click = (action: string) =>
+    document.querySelector<HTMLButtonElement>(`button[data-action="${action}"]`)!.click();
+  const set = (id: string, v: string) => {
+    const el = document.getElementById(id) as HTMLInputElement | HTMLSelectElement;
+    el.value = v;
+    el.dispatchEvent(new window.Event('change') as unknown as Event);
+  };
+  const foreground = (on: boolean) =>
+    ((document.getElementById('foreground') as HTMLInputElement).checked = on);
+
+  beforeAll(() => {
+    const frame = document.getElementById('phone') as HTMLIFrameElement;
+    const kivamoDevice = {
+      push: (payload: unknown, options: { foreground: boolean }) => pushes.push({ payload, ...options }),
+      pushRegistered: (regid: string) => regids.push(regid),
+    };
+    // the frame loads no app here; its window is a stand-in with the device control only
+    Object.defineProperty(frame, 'contentWindow', { value: { kivamoDevice } });
+  });
+
+  it.each([
+    ['chat', false, '2', { title: 'Kivamo', message: 'You have a new message', data: { t: '2', m_id: '2' } }],
+    [
+      'ride',
+      true,
+      '1',
+      { title: 'Kivamo', message: 'Your driver is on the way', data: { m_id: '1', id: '41' } },
+    ],
+    [
+      'dry_cleaning',
+      false,
+      '2',
+      { title: 'Kivamo', message: 'Your pickup was confirmed', data: { m_id: '2', id: '41' } },
+    ],
+    [
+      'mobile_service',
+      true,
+      '4',
+      { title: 'Kivamo', message: 'Your order was updated', data: { m_id: '4', id: '41' } },
+    ],
+    [
+      'analytics',
+      false,
+      '4',
+      { title: 'Kivamo', message: expect.any(String), mp_message: expect.any(String) },
+    ],
+  ])(
+    'delivers a %s notification (foreground %s) to the merchant of that kind',
+    (kind, fg, merchant, payload) => {
+      pushes.length = 0;
+      set('push-item', '41');
+      set('push-kind', kind);
+      expect((document.getElementById('push-merchant') as HTMLInputElement).value).toBe(merchant);
+      foreground(fg);
+      click('push-kind');
+      expect(pushes).toEqual([{ payload, foreground: fg }]);
+      expect(JSON.parse((document.getElementById('payload') as HTMLTextAreaElement).value)).toEqual(
+        pushes[0]!.payload,
+      );
+      expect(text('status')).toBe(
+        `${(document.getElementById('push-kind') as HTMLSelectElement).selectedOptions[0]!.text} delivered (${fg ? 'foreground' : 'background'})`,
+      );
+    },
+  );
+
+  it('refuses an id that is not a whole number, and reports a registration id', () => {
+    pushes.length = 0;
+    set('push-kind', 'ride');
+    set('push-merchant', '1.5');
+    click('push-kind');
+    expect(pushes).toEqual([]);
+    expect(text('status')).toBe('Enter a merchant id (a whole number above 0).');
+
+    set('regid', '  reg-77 ');
+    click('push-register');
+    expect(regids).toEqual(['reg-77']);
+    set('regid', ' ');
+    click('push-register');
+    expect(text('status')).toBe('Enter a registration id.');
+    expect(regids).toEqual(['reg-77']);
+  });
+});

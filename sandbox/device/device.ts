@@ -7,6 +7,7 @@ interface DeviceControl {
   setNetwork(type: 'none' | 'wifi'): void;
   setPosition(lat: number, lng: number): void;
   push(payload: unknown, options: { foreground: boolean }): void;
+  pushRegistered(regid: string): void;
 }
 
 const frame = document.getElementById('phone') as HTMLIFrameElement;
@@ -25,6 +26,52 @@ function device(): DeviceControl | null {
 function value(id: string): string {
   return (document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement).value;
 }
+
+type PushKind = 'chat' | 'ride' | 'dry_cleaning' | 'mobile_service' | 'analytics';
+
+/** A demo merchant of each kind (the sandbox's seed), chosen when the kind changes. */
+const KIND_MERCHANT: Record<PushKind, number | null> = {
+  chat: 2,
+  ride: 1,
+  dry_cleaning: 2,
+  mobile_service: 4,
+  analytics: null,
+};
+
+const KIND_TEXT: Record<PushKind, string> = {
+  chat: 'You have a new message',
+  ride: 'Your driver is on the way',
+  dry_cleaning: 'Your pickup was confirmed',
+  mobile_service: 'Your order was updated',
+  analytics: 'We miss you! Come back for a treat.',
+};
+
+function wholeNumber(id: string, label: string): number {
+  const n = Number(value(id));
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`Enter ${label} (a whole number above 0).`);
+  return n;
+}
+
+/** The payload the push service sends for a notification of that kind. */
+export function kindPayload(kind: PushKind, merchantId: number, itemId: number): Record<string, unknown> {
+  const base = { title: 'Kivamo', message: KIND_TEXT[kind] };
+  if (kind === 'analytics') return { ...base, mp_message: KIND_TEXT[kind] };
+  if (kind === 'chat') return { ...base, data: { t: '2', m_id: String(merchantId) } };
+  return { ...base, data: { m_id: String(merchantId), id: String(itemId) } };
+}
+
+function deliver(d: DeviceControl, payload: unknown, what: string): string {
+  const foreground = (document.getElementById('foreground') as HTMLInputElement).checked;
+  d.push(payload, { foreground });
+  return `${what} delivered (${foreground ? 'foreground' : 'background'})`;
+}
+
+const kindSelect = document.getElementById('push-kind') as HTMLSelectElement;
+kindSelect.addEventListener('change', () => {
+  const merchant = KIND_MERCHANT[kindSelect.value as PushKind];
+  if (merchant !== null)
+    (document.getElementById('push-merchant') as HTMLInputElement).value = String(merchant);
+});
 
 const actions: Record<string, (d: DeviceControl) => string> = {
   back: (d) => (d.backButton(), 'Back button pressed'),
@@ -48,9 +95,26 @@ const actions: Record<string, (d: DeviceControl) => string> = {
     } catch {
       throw new Error('The push payload is not valid JSON.');
     }
-    const foreground = (document.getElementById('foreground') as HTMLInputElement).checked;
-    d.push(payload, { foreground });
-    return `Push delivered (${foreground ? 'foreground' : 'background'})`;
+    return deliver(d, payload, 'Push');
+  },
+  'push-kind': (d) => {
+    const kind = kindSelect.value as PushKind;
+    const payload =
+      kind === 'analytics'
+        ? kindPayload(kind, 0, 0)
+        : kindPayload(
+            kind,
+            wholeNumber('push-merchant', 'a merchant id'),
+            kind === 'chat' ? 0 : wholeNumber('push-item', 'a ride or order id'),
+          );
+    (document.getElementById('payload') as HTMLTextAreaElement).value = JSON.stringify(payload, null, 2);
+    return deliver(d, payload, kindSelect.selectedOptions[0]?.text ?? 'Notification');
+  },
+  'push-register': (d) => {
+    const regid = value('regid').trim();
+    if (!regid) throw new Error('Enter a registration id.');
+    d.pushRegistered(regid);
+    return `Registration id ${regid} reported`;
   },
 };
 

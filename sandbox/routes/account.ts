@@ -17,6 +17,8 @@ import { lockedMessage } from '../throttle';
 const MIN_PASSWORD = 5;
 const RESET_TTL_MS = 30 * 60_000;
 const RESET_ATTEMPTS = 5;
+// push registration ids run to a few hundred characters
+const PUSH_TOKEN_MAX = 4096;
 
 type Problem = [message: string, error: ErrorEntry];
 
@@ -131,6 +133,21 @@ export const register: RouteFamily = (app, ctx) => {
       ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
       ctx.events.revokeToken(token);
     }
+    return reply.code(204).send();
+  });
+
+  // The phone's push registration id. A real service keeps it to reach the phone; the sandbox
+  // delivers notifications through the device page instead, so it only checks the body.
+  app.put('/session/register_device', auth, async (req, reply) => {
+    const device = fields(fields(req.body).device);
+    const token = text(device, 'push_token');
+    if (!token || token.length > PUSH_TOKEN_MAX)
+      return fail(reply, 422, 'A push registration id is required.', {
+        field: 'push_token',
+        code: 'invalid',
+      });
+    if (text(device, 'type') !== 'android')
+      return fail(reply, 422, 'Only Android devices can be registered.', { field: 'type', code: 'invalid' });
     return reply.code(204).send();
   });
 

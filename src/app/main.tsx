@@ -111,6 +111,10 @@ async function start(): Promise<void> {
   // a restored session looks for a review still owed, now and every 10 minutes; once the first
   // screen is known, so the ride screen of that very ride is not covered by the question
   if (restored) void reviewService.start();
+  // push registration and notification routing follow the first screen
+  void import('./pushWiring')
+    .then(({ startPush }) => startPush())
+    .catch((e: unknown) => log.warn('Push notifications are not available', e));
   // the version check and the map library follow the first screen, so they never delay it
   createVersionCheck({ http: httpClient, showUpdateRequired, setTimeout: (fn, ms) => setTimeout(fn, ms) })
     .check()

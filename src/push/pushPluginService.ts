@@ -1,5 +1,6 @@
-// Push notifications. For now only the alert the ride screen sounds when its driver changes state;
-// registration and the routing of notifications come with the push work.
+// The push notification service the rest of the app holds: the alert (the ride screen sounds it
+// when its driver changes state) and whether the phone is registered. Registration and the
+// routing of notifications load after start (`pushNotifications`).
 import type { NotifyPort } from '../platform/ports';
 import { log } from '../lib/log';
 
@@ -7,7 +8,15 @@ export const BEEP_TIMES = 2;
 export const VIBRATE_MS = 2_000;
 
 export function createPushPluginService(deps: { notify: NotifyPort }) {
+  let enabled = false;
   return {
+    /** True once the push plugin accepted the registration. */
+    get enabled(): boolean {
+      return enabled;
+    },
+    registrationAccepted(): void {
+      enabled = true;
+    },
     /** Two beeps and a 2 s vibration, each where the phone has it. */
     beep(): void {
       try {

@@ -66,12 +66,13 @@ export type UrlsOf<T extends readonly { name: string; url: string }[]> = {
   [S in T[number] as S['name']]: S['url'];
 };
 
-type PathKeys<P extends string> = P extends `${string}:${infer K}/${infer Rest}`
-  ? K | PathKeys<`/${Rest}`>
-  : P extends `${string}:${infer K}`
-    ? K
-    : P extends `${string}{${infer K}}${infer Rest}`
-      ? (K extends `${infer N}:${string}` ? N : K) | PathKeys<Rest>
+// braces first: a `{order_id:[0-9]+}` holds a colon that is not a `:param`
+type PathKeys<P extends string> = P extends `${infer Head}{${infer K}}${infer Rest}`
+  ? PathKeys<Head> | (K extends `${infer N}:${string}` ? N : K) | PathKeys<Rest>
+  : P extends `${string}:${infer K}/${infer Rest}`
+    ? K | PathKeys<`/${Rest}`>
+    : P extends `${string}:${infer K}`
+      ? K
       : never;
 
 type QueryKeys<Q extends string> = Q extends `${infer K}&${infer Rest}`

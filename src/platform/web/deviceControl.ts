@@ -1,7 +1,7 @@
 // Phone events driven from outside the app: end-to-end tests and the sandbox's device page
 // call `window.kivamoDevice`, and the web adapters listen to the control hub below.
 import type { DeviceInfo, MixpanelCall, Unsubscribe } from '../ports';
-import { createListeners } from '../listeners';
+import { createListeners, type Listeners } from '../listeners';
 
 /** What the device control says about the phone's position. */
 export type DevicePosition =
@@ -28,6 +28,8 @@ export interface KivamoDevice {
   /** Later position requests find no position. */
   clearPosition(): void;
   push(payload: Record<string, unknown>, options?: { foreground?: boolean }): void;
+  /** The push service reports a registration id, as the phone's does at any time. */
+  pushRegistered(regid: string): void;
   /** Null: the phone gives no device information. */
   setDeviceInfo(info: DeviceInfo | null): void;
   /** Every analytics bridge call, in order. */
@@ -59,12 +61,35 @@ export interface DeviceControl {
   onResume: (listener: () => void) => Unsubscribe;
   onNetwork: (listener: (type: 'none' | 'wifi') => void) => Unsubscribe;
   onPosition: (listener: (position: DevicePosition) => void) => Unsubscribe;
+  /** Pushes delivered while nobody listened reach the first listener, as on the phone. */
   onPush: (listener: (push: DevicePush) => void) => Unsubscribe;
+  onPushRegistered: (listener: (regid: string) => void) => Unsubscribe;
   onDeviceInfo: (listener: (info: DeviceInfo | null) => void) => Unsubscribe;
   /** Undefined while the device control has not set a position (the browser's own applies). */
   position(): DevicePosition | undefined;
   /** Undefined while not overridden; null means "no device information". */
   deviceInfo(): DeviceInfo | null | undefined;
+}
+
+/**
+ * Events sent while nobody listens wait for the first listener: the app's push handling loads
+ * after the first screen, and a notification that opened the app must still reach it.
+ */
+function retained<T>(listeners: Listeners<T>): Pick<Listeners<T>, 'add' | 'emit'> {
+  let waiting: T[] = [];
+  return {
+    emit(value) {
+      if (listeners.size === 0) waiting.push(value);
+      else listeners.emit(value);
+    },
+    add(listener) {
+      const off = listeners.add(listener);
+      const queued = waiting;
+      waiting = [];
+      if (queued.length) queueMicrotask(() => queued.forEach((value) => listeners.emit(value)));
+      return off;
+    },
+  };
 }
 
 export function createDeviceControl(): DeviceControl {
@@ -75,6 +100,8 @@ export function createDeviceControl(): DeviceControl {
   const position = createListeners<DevicePosition>();
   const push = createListeners<DevicePush>();
   const info = createListeners<DeviceInfo | null>();
+  const pushRegistered = retained(createListeners<string>());
+  const pushed = retained(push);
   let currentPosition: DevicePosition | undefined;
   let currentInfo: DeviceInfo | null | undefined;
 
@@ -100,7 +127,11 @@ export function createDeviceControl(): DeviceControl {
     push(payload, options) {
       const delivered: DevicePush = { payload, foreground: options?.foreground ?? false };
       device.pushes.push(delivered);
-      push.emit(delivered);
+      pushed.emit(delivered);
+    },
+    pushRegistered(regid) {
+      if (typeof regid !== 'string') throw new Error('A registration id is text');
+      pushRegistered.emit(regid);
     },
     setDeviceInfo(next) {
       currentInfo = next === null ? null : { ...next };
@@ -121,7 +152,8 @@ export function createDeviceControl(): DeviceControl {
     onResume: resume.add,
     onNetwork: network.add,
     onPosition: position.add,
-    onPush: push.add,
+    onPush: pushed.add,
+    onPushRegistered: pushRegistered.add,
     onDeviceInfo: info.add,
     position: () => currentPosition,
     deviceInfo: () => currentInfo,

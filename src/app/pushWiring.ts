@@ -9,12 +9,13 @@ import { deviceControl } from '../platform/web/deviceControl';
 import { createPushNotifications, type PushNotifications } from '../push/pushNotifications';
 import type { PushPort } from '../push/pushPort';
 import { createWebPush } from '../push/webPush';
-import { createNativePush } from '../push/nativePush';
 import { appServices } from './services';
 
-// the phone's adapter is small enough to come with this chunk rather than as one of its own
-const pushPort = (): PushPort =>
-  platform.kind === 'android' ? createNativePush() : createWebPush(deviceControl);
+// the phone's adapter comes with the other Capacitor code, which a browser never loads
+const pushPort = async (): Promise<PushPort> =>
+  platform.kind === 'android'
+    ? (await import('../push/nativePush')).createNativePush()
+    : createWebPush(deviceControl);
 
 function report(message: string, extras: Extras): void {
   log.error(message, extras);
@@ -22,10 +23,10 @@ function report(message: string, extras: Extras): void {
 }
 
 /** Starts listening for notifications, and registers once the platform is ready. */
-export function startPush(): PushNotifications {
+export async function startPush(): Promise<PushNotifications> {
   const { httpClient, Merchant, mixpanelService, pushPluginService } = appServices;
   const notifications = createPushNotifications({
-    push: pushPort(),
+    push: await pushPort(),
     platformKind: platform.kind,
     senderId: config.gcm_sender_id,
     service: pushPluginService,

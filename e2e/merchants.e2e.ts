@@ -73,7 +73,13 @@ test('the dry-cleaning tutorial opens once, on the first "standard" dry cleaner'
   await expect(page).toHaveURL(/\/dry_cleaning\/tutorial/);
   await expect(page.getByText('Tap the "Schedule Pickup" button to start the order process.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip Tutorial' })).toBeVisible();
-  await page.locator('[aria-roledescription="carousel"] button').last().click();
+  // a swipe moves the dots along; a dot scrolls its slide into view
+  const carousel = page.locator('[aria-roledescription="carousel"]');
+  const dots = carousel.locator(':scope > div:last-child > button');
+  await carousel.locator(':scope > div').first().evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
+  await dots.last().click();
+  await expect(carousel.locator('[aria-roledescription="slide"]').last()).toBeInViewport();
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/merchants\/2\/dry_cleaning\?/);
   await expect(page.getByRole('heading', { name: 'Spadina Dry Cleaners', level: 2 })).toBeVisible();

@@ -13,6 +13,7 @@ import { HOME_COUNT, homeSearchRun, percentile, type KeyFigure } from './homeSea
 import { CART_ITEMS, cartRun } from './cart';
 import { BIG_PAGE_FIELDS, bigPageRun, nextTapRun, orderingChunks } from './ordering';
 import { CARS, orderMapRun, rideRun, taxiChunks, type Leftovers } from './taxi';
+import { LIST_ORDERS, detailsPollRun, ordersListRun } from './orders';
 
 // E2E_DIST, as for the browser tests: a build in a folder of its own
 const DIST = process.env.E2E_DIST ?? 'dist';
@@ -30,6 +31,7 @@ const BIG_PAGE_RUNS = Number(process.env.BENCH_BIG_PAGE_RUNS ?? 7);
 // quantity changes in the cart of 30, and taps on "Submit Order" (each in a page of its own)
 const CART_CHANGES = Number(process.env.BENCH_CART_CHANGES ?? 12);
 const SUBMIT_TAPS = Number(process.env.BENCH_SUBMIT_TAPS ?? 7);
+const POLL_MINUTES = Number(process.env.BENCH_POLL_MINUTES ?? 10);
 // the order map timed; the ride screen's stay (60 s is ten minutes of the rides clock at 10x);
 // the pause on the ride screen
 const MAP_SECONDS = Number(process.env.BENCH_MAP_SECONDS ?? 20);
@@ -621,6 +623,41 @@ async function main() {
         ? ride.paused.requests.slice(0, 3).join(', ')
         : `polls after resuming: ${ride.paused.resumedPolls}`,
     );
+    // The orders screens: a list of 500 orders flung at 4x CPU, then the status screen's poll for
+    // ten minutes of the page's own (fake) clock, left without leftovers
+    const orders = await ordersListRun(browser, url, signedIn);
+    row(
+      `orders list of ${orders.orders} flung: frames over 50 ms`,
+      String(orders.longFrames),
+      '0',
+      orders.orders >= LIST_ORDERS && orders.frames > 0 && orders.longFrames === 0,
+      `${(orders.within16 * 100).toFixed(1)} % of ${orders.frames} frames within 16.7 ms; ` +
+        `${orders.distance.toFixed(0)} px in ${ms(orders.ms)}`,
+    );
+    row(
+      `long tasks flinging the orders list`,
+      String(orders.longTasks),
+      '0',
+      orders.frames > 0 && orders.longTasks === 0,
+    );
+    const poll = await detailsPollRun(browser, url, token, signedIn, POLL_MINUTES);
+    const polled = `after ${poll.minutes} min of its clock (${poll.polls} polls in ${poll.seconds.toFixed(0)} s)`;
+    const pollLeft: [keyof Leftovers, string, number, (n: number) => string][] = [
+      ['timers', 'live timers', 0, String],
+      ['listeners', 'event listeners', 0, String],
+      ['nodes', 'DOM nodes', 0.05, (n) => n.toFixed(0)],
+      ['heap', 'heap after GC', 0.05, kb],
+    ];
+    for (const [what, label, slack, show] of pollLeft) {
+      const [was, is] = [poll.baseline[what], poll.after[what]];
+      row(
+        `order status left: ${label}, to before it`,
+        show(is),
+        slack ? `≤ ${show(was * (1 + slack))}` : `≤ ${show(was)}`,
+        poll.polls >= (poll.minutes * 60) / 5 - 1 && is <= was * (1 + slack),
+        `${show(was)} before; ${polled}`,
+      );
+    }
     // the taxi code comes with the taxi screens: none with the first screens, a merchant's home
     // or the order form, all of it with the taxi order screen. The map library is asked for in
     // idle time once the first screen is drawn, as start-up does by design, so for it only what

@@ -121,7 +121,8 @@ export async function orderMapRun(
     return {
       frames: intervals.length,
       // a frame at 30 fps is 33.3 ms: it counts as within
-      withinBudget: intervals.filter((d) => d <= FRAME_BUDGET_MS + 0.5).length / Math.max(intervals.length, 1),
+      withinBudget:
+        intervals.filter((d) => d <= FRAME_BUDGET_MS + 0.5).length / Math.max(intervals.length, 1),
       seconds,
       cars: [before, after],
       moved,
@@ -134,7 +135,7 @@ export async function orderMapRun(
 }
 
 /** Live timers, counted by wrapping the page's own timer functions before its script runs. */
-const COUNT_TIMERS = `(() => {
+export const COUNT_TIMERS = `(() => {
   const live = new Set();
   const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
   window.setTimeout = function (fn, ms, ...rest) {
@@ -155,7 +156,7 @@ export interface Leftovers {
   heap: number;
 }
 
-async function leftovers(page: Page, cdp: CDPSession): Promise<Leftovers> {
+export async function leftovers(page: Page, cdp: CDPSession): Promise<Leftovers> {
   // twice, so what the first collection freed for finalisation goes too
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -199,7 +200,8 @@ async function bookRide(url: string, token: string): Promise<number> {
   return ((await res.json()) as { id: number }).id;
 }
 
-const isPoll = (u: string, id: number) => new RegExp(`/requests/${id}(\\?|$)`).test(new URL(u).pathname + new URL(u).search);
+const isPoll = (u: string, id: number) =>
+  new RegExp(`/requests/${id}(\\?|$)`).test(new URL(u).pathname + new URL(u).search);
 
 /**
  * The ride screen polling a ride held in "dispatching" with the clock fast: opened once to warm
@@ -231,10 +233,10 @@ export async function rideRun(
       .catch(failed('the ride screen did not show "Dispatching"'));
   };
   const leaveRide = async () => {
-    await page.evaluate(
-      (p) => window.kivamoApp.router.go('app.merchants.taxi.index', p),
-      { id: String(MERCHANT), template: TEMPLATE },
-    );
+    await page.evaluate((p) => window.kivamoApp.router.go('app.merchants.taxi.index', p), {
+      id: String(MERCHANT),
+      template: TEMPLATE,
+    });
     await page.waitForURL((u) => !u.pathname.includes('/taxi/request/'), { timeout: 10_000 });
     // the leaving screen's slide ends and its last answer is in
     await page.waitForTimeout(3000);

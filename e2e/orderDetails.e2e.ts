@@ -71,6 +71,15 @@ test('a completed order is not polled; its happy face sends the review once', as
   await expect(page.getByRole('button', { name: 'Unhappy', exact: true })).toHaveCount(0);
   const reviews = (await sandbox.requests('/reviews$')).filter((r) => r.method === 'POST');
   expect(reviews).toHaveLength(1);
+
+  // read again, the order brings its review: only the chosen face, inactive
+  await page.reload();
+  await expect(page.getByLabel('Your rating')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('button', { name: 'Unhappy', exact: true })).toHaveCount(0);
+  const read = (await sandbox.requests(`^/merchants/${HANDYMAN}/requests/${id}$`)) as unknown as {
+    query: Record<string, string>;
+  }[];
+  expect(read[0]!.query.embed).toBe('review');
 });
 
 test('opened from a notification, "Close" goes to the from_state merchant screen', async ({ page, sandbox }) => {
@@ -82,4 +91,75 @@ test('opened from a notification, "Close" goes to the from_state merchant screen
   );
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/app\/merchants\/3(\/|\?|$)/);
+});
+
+// Spadina Dry Cleaners (2) has the demo customer's dry-cleaning orders.
+const CLEANERS = 2;
+
+async function aPickup(sandbox: SandboxHandle, state: string, reason?: string): Promise<number> {
+  const { token } = await sandbox.json<{ token: string }>('/api/session?token=true', {
+    body: { username: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password },
+  });
+  const list = await sandbox.json<{ id: number }[]>(`/api/merchants/${CLEANERS}/requests?page=1&per_page=20`, {
+    token,
+  });
+  const id = list[0]!.id;
+  const res = await sandbox.api(`/__sandbox/orders/${id}/state`, { body: { code: state, reason_detail: reason } });
+  expect(res.ok).toBe(true);
+  return id;
+}
+
+const pickupOf = (id: number, query = '') =>
+  `/app/merchants/${CLEANERS}/dry_cleaning/orders/${id}?template=standard${query}`;
+
+const dryCleaningStates: [string, string, (string | RegExp)[], string[]][] = [
+  [
+    'pending',
+    'Change Request',
+    ['The pick up time you suggested is not available. May we suggest the following times:', 'Pickup:', 'Dropoff:'],
+    ['Accept Request', 'Cancel Request'],
+  ],
+  // Spadina lets an order be cancelled while it is being dispatched
+  ['dispatching', 'Order Received', [/Please call us at/], ['View Details', 'Cancel', 'Return Home']],
+  [
+    'completed',
+    'Order Billed',
+    [/^Your order #D\d+ will be delivered on:$/, /^You will be billed \$\d/, 'Thank you for using'],
+    ['View Details', 'Return Home'],
+  ],
+  ['dispatch_cancelled', 'Order Cancelled', ['Cancelled due to:', 'Van broke down'], ['View Details', 'Return Home']],
+];
+
+for (const [state, label, texts, buttons] of dryCleaningStates) {
+  test(`a dry-cleaning order in state ${state} shows "${label}" and its own texts`, async ({ page, sandbox }) => {
+    const id = await aPickup(sandbox, state, 'Van broke down');
+    await signInQuickly(page, sandbox, pickupOf(id));
+    await expect(page.getByRole('heading', { name: label })).toBeVisible();
+    for (const text of texts) await expect(page.getByText(text).first()).toBeVisible();
+    await expect(footer(page)).toHaveText(buttons);
+  });
+}
+
+test('a dry-cleaning change is accepted, its details read, and from a notification Close leaves', async ({
+  page,
+  sandbox,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('dry_cleaning_tutorial_displayed', 'true'));
+  const id = await aPickup(sandbox, 'pending');
+  await signInQuickly(page, sandbox, pickupOf(id));
+  await footer(page).getByText('Accept Request').click();
+  await expect(page.getByRole('heading', { name: 'Order Confirmed' })).toBeVisible();
+  await expect(page.getByText('Your order has been confirmed and will be picked up on:')).toBeVisible();
+  expect(await sandbox.requests('/fulfillments/.*/accept$')).toHaveLength(1);
+
+  await footer(page).getByText('View Details').click();
+  await expect(page.getByRole('heading', { name: 'Order Details' })).toBeVisible();
+  for (const label of ['Order Number', 'Pickup Location', 'Pickup Time', 'Estimated Dropoff'])
+    await expect(page.getByText(label, { exact: true })).toBeVisible();
+  await expect(page.getByText(/Queen St W/)).toBeVisible();
+
+  await page.goto(`${sandbox.url}${pickupOf(id, '&is_notification=true&from_state=app.merchants.dry_cleaning.index&from_merchant_id=2')}`);
+  await expect(footer(page)).toHaveText(['View Details', 'Close']);
+  await footer(page).getByText('Close').click();
+  await expect(page).toHaveURL(new RegExp(`/merchants/${CLEANERS}/dry_cleaning(\\?|$)`));
 });

@@ -177,3 +177,105 @@ test('the home opens the schedule, and each entry from the home starts without d
   await expect(page.getByText('ADD A NOTE')).toBeVisible();
   await expect(page.getByRole('tab', { selected: true })).toHaveCount(0);
 });
+
+const utcDay = (iso: string) =>
+  new Date(iso).toLocaleDateString('en-US', { timeZone: 'UTC', weekday: 'short', month: 'short', day: 'numeric' }).replace(',', '');
+
+test('a first order from the home: terms, bags, both windows, a binned note, a new address, one request, then the order follows the merchant', async ({
+  page,
+  sandbox,
+}) => {
+  // Spadina (2) has terms; told to collect at home, it takes the pickup
+  const SPADINA = 2;
+  await page.addInitScript(() => localStorage.setItem('dry_cleaning_tutorial_displayed', 'true'));
+  const token = await signInQuickly(page, sandbox, '/home');
+  expect((await sandbox.api(`/__sandbox/ordering/collecting/${SPADINA}`, { method: 'PUT' })).ok).toBe(true);
+  const card = await sandbox.json<{ id: number }>('/api/cards', {
+    token,
+    body: { type: 'visa', name: 'Work Visa', last_digits: '4242', expiry_month: 12, expiry_year: new Date().getFullYear() + 2, postal_code: 'M5V 1A1' },
+  });
+  await sandbox.api('/__sandbox/cards/held', { body: { card_id: card.id, merchant_id: SPADINA } });
+  const schedule = await sandbox.json<{ pickup: { date: string }; dropoff: { date: string } }[]>(
+    `/api/merchants/${SPADINA}/schedules`,
+    { token },
+  );
+  const bodies: Record<string, unknown>[] = [];
+  const created: number[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === `/api/merchants/${SPADINA}/requests`)
+      bodies.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  page.on('response', async (r) => {
+    if (r.request().method() === 'POST' && new URL(r.url()).pathname === `/api/merchants/${SPADINA}/requests` && r.ok())
+      created.push(((await r.json()) as { id: number }).id);
+  });
+  const home = `/app/merchants/${SPADINA}/dry_cleaning?template=standard&home=app.merchants.dry_cleaning.index`;
+  await page.goto(`${sandbox.url}${home}`);
+  await page.getByRole('button', { name: 'Schedule Pickup' }).click();
+  await expect(page.getByRole('heading', { name: 'Schedule Pickup' })).toBeVisible();
+  await expect(page.getByRole('switch')).toBeChecked();
+  await expect(page.getByText('Work Visa')).toBeVisible();
+
+  // the second pickup day, with its drop-off two opening days later
+  await page.getByRole('tablist', { name: 'Pickup date' }).getByRole('tab').nth(1).click();
+  const entry = schedule[1]!;
+  await expect(page.getByText(`Pickup: ${utcDay(entry.pickup.date)}`)).toBeVisible();
+  await expect(page.getByText(`Dropoff: ${utcDay(entry.dropoff.date)}`)).toBeVisible();
+
+  await page.getByText('ADD A NOTE').click();
+  await page.getByRole('textbox', { name: 'Note' }).fill('Ring twice');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Ring twice').click();
+  await page.getByRole('button', { name: 'Remove note' }).click();
+  await expect(page.getByText('ADD A NOTE')).toBeVisible();
+
+  // a new address with its note becomes the pickup; date and bags survive the trip
+  await page.getByText('512 Queen St W').click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Enter Street Address' }).fill('Trinity');
+  await page.getByText(/Trinity Bellwoods Park/).click();
+  await page.getByRole('textbox').fill('Meet at the gate');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { name: 'Addresses' })).toBeVisible();
+  await page.getByText('Meet at the gate').click();
+  await expect(page.getByRole('heading', { name: 'Schedule Pickup' })).toBeVisible();
+  await expect(page.getByText('Meet at the gate')).toBeVisible();
+  await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+  await expect(page.getByRole('switch')).toBeChecked();
+  const locations = await sandbox.json<{ id: number; note: string | null }[]>('/api/account/locations', { token });
+  const added = locations.find((l) => l.note === 'Meet at the gate')!;
+
+  // the terms come once however often Order is tapped, and one request follows "I agree"
+  await page.getByRole('button', { name: 'Order' }).dblclick();
+  await expect(page.getByText('Merchant Terms Of Use')).toBeVisible();
+  await page.getByRole('button', { name: 'I agree' }).click();
+  await expect(page.getByRole('heading', { name: 'Your Order' })).toBeVisible();
+  const posts = async () =>
+    (await sandbox.requests(`^/merchants/${SPADINA}/requests$`)).filter((r) => r.method === 'POST').length;
+  expect(await posts()).toBe(1);
+  expect(bodies).toHaveLength(1);
+  expect(bodies[0]).toMatchObject({
+    laundry_bags: true,
+    pickup: { date: entry.pickup.date, location_id: added.id },
+    payment: { card_id: card.id, type: 'card' },
+  });
+  expect('notes' in bodies[0]!).toBe(false);
+  await expect(page).toHaveURL(new RegExp(`/dry_cleaning/orders/${created[0]}`));
+  await expect(page.getByRole('heading', { name: 'Order Received' })).toBeVisible();
+
+  // the merchant confirms; the next poll brings it
+  await sandbox.api(`/__sandbox/orders/${created[0]}/state`, { body: { code: 'dispatched' } });
+  await expect(page.getByRole('heading', { name: 'Order Confirmed' })).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByText('Your order has been confirmed and will be picked up on:')).toBeVisible();
+
+  // the next order starts with the bags off, and no terms stand in the way
+  await page.getByRole('button', { name: 'Return Home' }).click();
+  await page.getByRole('button', { name: 'Schedule Pickup' }).click();
+  await expect(page.getByRole('switch')).not.toBeChecked();
+  await page.getByRole('tablist', { name: 'Pickup date' }).getByRole('tab').first().click();
+  await page.getByRole('button', { name: 'Order' }).click();
+  await expect(page.getByRole('heading', { name: 'Your Order' })).toBeVisible();
+  await expect(page.getByText('Merchant Terms Of Use')).toHaveCount(0);
+  expect(await posts()).toBe(2);
+  expect(bodies[1]).toMatchObject({ laundry_bags: false });
+});

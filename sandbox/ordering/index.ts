@@ -7,10 +7,17 @@ import { DEMO_CUSTOMER } from '../demo';
 import { fail, fields, positiveInt, text } from '../http';
 import { findMerchant } from '../routes/merchants';
 import { GAZETTEER } from '../seed/gazetteer';
-import { MERCHANTS } from '../seed/merchants';
+import { MERCHANTS, type MerchantSeed } from '../seed/merchants';
 import { buildForms, finishDraft } from './engine';
 import { registerLocations } from './locations';
-import { historyAnswers, historyDate, historyState, orderFromDraft, orderFromPickup } from './orders';
+import {
+  historyAnswers,
+  historyDate,
+  historyState,
+  orderFromDraft,
+  orderFromPickup,
+  type PlaceInfo,
+} from './orders';
 import { registerOrderingApi } from './routes';
 import { ORDER_HISTORY, orderingSeedOf, placeRecord, SAVED_PLACES } from './seed';
 import { createState, type OrderingState } from './state';
@@ -19,12 +26,14 @@ import { registerPromos } from './promos';
 import { registerSchedules } from './schedules';
 
 const states = new WeakMap<SandboxContext, OrderingState>();
+const MAX_HISTORY = 2000;
 const registered = new WeakSet<FastifyInstance>();
 
 /** Saved places and past orders of the demo customer. */
 function seedOrdering(ctx: SandboxContext, state: OrderingState): void {
   state.store.clear();
   state.forced.clear();
+  state.collecting.clear();
   const customer = ctx.db
     .prepare<[string], { id: number }>('SELECT id FROM customers WHERE email = ?')
     .get(DEMO_CUSTOMER.email);
@@ -41,45 +50,58 @@ function seedOrdering(ctx: SandboxContext, state: OrderingState): void {
   const place = { text: String(places[0]!.address), note: (places[0]!.note as string | null) ?? null };
   for (const [merchantId, count] of Object.entries(ORDER_HISTORY)) {
     const m = MERCHANTS.find((x) => x.id === Number(merchantId))!;
-    const seed = orderingSeedOf(m);
-    const forms = seed ? buildForms(seed, { now, origin: '', merchant: m }) : [];
-    for (let n = 0; n < count; n++) {
-      const { created, service } = historyDate(n, now);
-      state.store.addOrder(customer.id, m.id, created, service.split('/')[0]!, (id) => {
-        if (!seed) {
-          return orderFromPickup({
-            id,
-            createdAt: created,
-            merchant: m,
-            pickupDate: service.split('/')[0]!,
-            laundryBags: n % 2 === 0,
-            notes: null,
-            place,
-            state: historyState(n),
-            items: (m.items ?? []).slice(n % 3, (n % 3) + 3),
-          });
-        }
-        const doc = finishDraft(seed, {
-          id: 0,
-          booking_flow: { id: 'history', forms },
-          forms_index: forms.length,
-          estimation: {},
-          progress: 100,
-          ...historyAnswers(forms, n, service),
-        } as DraftDoc);
-        return orderFromDraft({
+    addHistory(state, customer.id, m, 0, count, place, now);
+  }
+}
+
+/** Past orders `from` to `from + count - 1` of the history, each five days before the last. */
+function addHistory(
+  state: OrderingState,
+  customerId: number,
+  m: MerchantSeed,
+  from: number,
+  count: number,
+  place: PlaceInfo,
+  now: number,
+): void {
+  const seed = orderingSeedOf(m);
+  const forms = seed ? buildForms(seed, { now, origin: '', merchant: m }) : [];
+  for (let n = from; n < from + count; n++) {
+    const { created, service } = historyDate(n, now);
+    state.store.addOrder(customerId, m.id, created, service.split('/')[0]!, (id) => {
+      if (!seed) {
+        return orderFromPickup({
           id,
           createdAt: created,
           merchant: m,
-          seed,
-          doc,
-          items: [],
-          payment: { type: 'card', card: { id: 0, type: 'visa', name: 'Personal', last_digits: '4242' } },
+          pickupDate: service.split('/')[0]!,
+          laundryBags: n % 2 === 0,
+          notes: null,
           place,
           state: historyState(n),
+          items: (m.items ?? []).slice(n % 3, (n % 3) + 3),
         });
+      }
+      const doc = finishDraft(seed, {
+        id: 0,
+        booking_flow: { id: 'history', forms },
+        forms_index: forms.length,
+        estimation: {},
+        progress: 100,
+        ...historyAnswers(forms, n, service),
+      } as DraftDoc);
+      return orderFromDraft({
+        id,
+        createdAt: created,
+        merchant: m,
+        seed,
+        doc,
+        items: [],
+        payment: { type: 'card', card: { id: 0, type: 'visa', name: 'Personal', last_digits: '4242' } },
+        place,
+        state: historyState(n),
       });
-    }
+    });
   }
 }
 
@@ -129,6 +151,42 @@ export function registerOrdering(app: FastifyInstance, ctx: SandboxContext): voi
   app.delete('/__sandbox/ordering/failures', async (_req, reply) => {
     ready.forced.clear();
     return reply.code(204).send();
+  });
+
+  // A dry-cleaning merchant that collects only at its store takes pickups at home until DELETE
+  // or a reset, so its first-order path (terms included) can be followed to the end.
+  app.put<{ Params: { merchant_id: string } }>('/__sandbox/ordering/collecting/:merchant_id', async (req, reply) => {
+    const m = findMerchant(ctx, req.params.merchant_id);
+    if (!m || m.type !== 'dry_cleaning') return fail(reply, 404, 'No such dry-cleaning merchant.');
+    ready.collecting.add(m.id);
+    return reply.code(204).send();
+  });
+  app.delete<{ Params: { merchant_id: string } }>(
+    '/__sandbox/ordering/collecting/:merchant_id',
+    async (req, reply) => {
+      const m = findMerchant(ctx, req.params.merchant_id);
+      if (m) ready.collecting.delete(m.id);
+      return reply.code(204).send();
+    },
+  );
+
+  // More past orders of the demo customer with a merchant, {merchant_id, count}, older than the
+  // ones it has: long lists for paging and scrolling. A reset goes back to the seeded history.
+  app.post('/__sandbox/ordering/history', async (req, reply) => {
+    const body = fields(req.body);
+    const m = findMerchant(ctx, positiveInt(body.merchant_id) ?? 0);
+    const count = positiveInt(body.count);
+    const customer = customerOf(ctx, {});
+    if (!m || !customer) return fail(reply, 404, 'No such merchant.');
+    if (count === null || count > MAX_HISTORY) return fail(reply, 422, `"count" must be 1 to ${MAX_HISTORY}.`);
+    const from = ready.store.countOrders(customer.id, m.id);
+    const first = ready.store.locations(customer.id)[0] as { address?: unknown; note?: unknown } | undefined;
+    const place = {
+      text: typeof first?.address === 'string' ? first.address : '',
+      note: typeof first?.note === 'string' ? first.note : null,
+    };
+    addHistory(ready, customer.id, m, from, count, place, Date.now());
+    return reply.code(201).send({ total: from + count });
   });
 
   // A customer's stored draft (`?email=` or `?customer_id=`, the demo customer by default).

@@ -7,6 +7,7 @@ import type { SandboxContext } from '../context';
 import { buildSandbox } from '../server';
 import { call, signIn, type Answer } from '../testing';
 import { registerOrdering } from './index';
+import { buildSchedule, DEFAULT_SCHEDULE } from './schedules';
 
 let app: FastifyInstance;
 let ctx: SandboxContext;
@@ -447,21 +448,32 @@ describe('orders', () => {
       }),
       201,
     );
+    const offered = buildSchedule(DEFAULT_SCHEDULE, Date.now());
+    const entry = offered[1]!;
     const pickup = {
-      pickup: { date: '2027-03-10T13:00:00.000Z', location_id: await savedLocationId() },
+      pickup: { date: entry.pickup.date, location_id: await savedLocationId() },
       laundry_bags: true,
       payment: { card_id: card.id, type: 'card' },
     };
+    // only a day the schedule offers: not today, not a day past the schedule, not a non-date
+    const today = new Date().toISOString();
+    const late = new Date(Date.parse(offered.at(-1)!.pickup.date) + 7 * 86_400_000).toISOString();
+    for (const date of [today, late, 'soon']) {
+      const refused = await api('POST', '/merchants/13/requests', { ...pickup, pickup: { ...pickup.pickup, date } });
+      expect(refused.status, date).toBe(422);
+      expect(refused.body.errors[0]).toEqual({ code: 'invalid', field: 'pickup.date' });
+    }
     const order = expectOk(await api('POST', '/merchants/13/requests', pickup), 201);
     expect(order).toMatchObject({
       laundry_bags: true,
       pickup: { address: expect.stringContaining('Queen St W') },
       payment: { type: 'card', card: { last_digits: '4242' } },
     });
+    // the windows booked are the schedule's own
     expect(order.fulfillments[order.active_fulfillment_id]).toMatchObject({
       state: { code: 'dispatching' },
-      pickup: { date: expect.any(String) },
-      dropoff: { date: expect.any(String) },
+      pickup: entry.pickup,
+      dropoff: entry.dropoff,
     });
     expect(
       (await api('POST', '/merchants/13/requests', { ...pickup, pickup: { location_id: 1 } })).body.errors[0],
@@ -469,6 +481,9 @@ describe('orders', () => {
     expect((await api('POST', '/merchants/2/requests', pickup)).body.errors[0].code).toBe(
       'delivery_location_closed',
     );
+    // told to collect, it takes the same pickup
+    expect((await call(app, 'PUT', '/__sandbox/ordering/collecting/2')).status).toBe(204);
+    expectOk(await api('POST', '/merchants/2/requests', pickup), 201);
   });
 
   it('are listed 20 a page with Total-Count and Link, sorted as asked', async () => {
@@ -497,6 +512,17 @@ describe('orders', () => {
     const none = await api('GET', '/merchants/15/requests?per_page=20&page=1');
     expect(none.body).toEqual([]);
     expect(none.headers['total-count']).toBe('0');
+  });
+
+  it('grow by a dev control with orders older than the seeded ones', async () => {
+    const third = () => api('GET', '/merchants/4/requests?per_page=20&page=3&sort_by=service_date&sort_type=desc');
+    const before = (await third()).body.map((o: any) => o.id);
+    expect(expectOk(await call(app, 'POST', '/__sandbox/ordering/history', { merchant_id: 4, count: 455 }), 201)).toEqual({ total: 500 });
+    const first = await api('GET', '/merchants/4/requests?per_page=20&page=1');
+    expect(first.headers['total-count']).toBe('500');
+    // the seeded 45 still come first, the added ones after them
+    expect((await third()).body.slice(0, 5).map((o: any) => o.id)).toEqual(before);
+    expect((await call(app, 'POST', '/__sandbox/ordering/history', { merchant_id: 4, count: 0 })).status).toBe(422);
   });
 });
 

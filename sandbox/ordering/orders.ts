@@ -158,7 +158,6 @@ export function orderFromDraft(input: DraftOrderInput): Record<string, unknown> 
     },
     points_earned: pointsFor(merchant, total),
     reward_earned_id: null,
-    review: null,
     merchant_summary: { telephone: merchant.telephone },
   };
 }
@@ -175,6 +174,14 @@ export interface PickupOrderInput {
   state?: string;
   /** Billed garments (a completed order), name, category and amount. */
   items?: { name: string; category: string; amount: number }[];
+  /** The schedule entry booked; without one, the windows follow from the pickup day. */
+  windows?: { pickup: PickupWindow; dropoff: PickupWindow };
+}
+
+interface PickupWindow {
+  date: string;
+  from: string;
+  to: string;
 }
 
 /** A dry-cleaning order: pickup on the chosen day, drop-off two days later, billed once cleaned. */
@@ -215,8 +222,8 @@ export function orderFromPickup(input: PickupOrderInput): Record<string, unknown
         state: { code: input.state ?? 'dispatching', reason_detail: null },
         order_number: orderNumber,
         service: { date: input.pickupDate, display_date: input.pickupDate, scheduling_label: null },
-        pickup: { date: at(0, 13), from: at(0, 13), to: at(0, 15) },
-        dropoff: { date: at(2, 21), from: at(2, 21), to: at(2, 23) },
+        pickup: input.windows?.pickup ?? { date: at(0, 13), from: at(0, 13), to: at(0, 15) },
+        dropoff: input.windows?.dropoff ?? { date: at(2, 21), from: at(2, 21), to: at(2, 23) },
         invoice: {
           order_number: orderNumber,
           subtotal_amount: { amount: subtotal },
@@ -238,7 +245,6 @@ export function orderFromPickup(input: PickupOrderInput): Record<string, unknown
     },
     points_earned: pointsFor(merchant, subtotal),
     reward_earned_id: null,
-    review: null,
     merchant_summary: { telephone: merchant.telephone },
   };
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { me, requireCustomer } from '../auth';
 import type { SandboxContext } from '../context';
 import { fail, fields } from '../http';
+import { stateOf } from '../rides/state';
 import { findMerchant, originOf } from '../routes/merchants';
 import type { MerchantSeed } from '../seed/merchants';
 import {
@@ -27,6 +28,7 @@ import {
 import { DEFAULT_MESSAGES, type ForcedFailure, type OrderingOperation } from './forced';
 import { findLocation, touchLocation } from './locations';
 import { intervalStart, orderFromDraft, orderFromPickup, type CardInfo, type PlaceInfo } from './orders';
+import { buildSchedule, DEFAULT_SCHEDULE, isOfferedPickup, offeredEntry } from './schedules';
 import { answerAt, orderingSeedOf, type OrderingSeed } from './seed';
 import type { OrderingState } from './state';
 import type { Doc, DraftDoc, FormRecord, ItemDraftDoc, Operation, OrderError } from './types';
@@ -127,8 +129,22 @@ function answer(reply: FastifyReply, err: unknown): FastifyReply {
   throw err;
 }
 
+/** The order with its review only when asked for (`embed` "review") and given. */
+function withReview(order: Doc, review: { rating: number } | undefined): Doc {
+  const { review: _stored, ...rest } = order;
+  return review ? { ...rest, review } : rest;
+}
+
 export function registerOrderingApi(api: FastifyInstance, ctx: SandboxContext, state: OrderingState): void {
   const auth = { preHandler: requireCustomer(ctx) };
+  // orders are reviewed through the rides' review path, which keeps the reviews
+  const reviewOf = (customerId: number, merchantId: number, order: object) => {
+    const id = Number((order as { id?: unknown }).id);
+    const found = stateOf(ctx).reviews.find(
+      (r) => r.customerId === customerId && r.merchantId === merchantId && r.requestId === id,
+    );
+    return found ? { rating: found.rating } : undefined;
+  };
   const { store, forced } = state;
 
   /** The merchant of the path and its ordering seed, or the answer already sent. */
@@ -507,17 +523,20 @@ export function registerOrderingApi(api: FastifyInstance, ctx: SandboxContext, s
       throw new OrderingFailure(422, 'Please choose a pickup date.', [
         { code: 'missing_field', field: 'pickup.date' },
       ]);
-    if (Number.isNaN(new Date(date).getTime())) {
+    // only what the schedule offers right now, so a stale screen cannot book a past day
+    const schedule = buildSchedule(DEFAULT_SCHEDULE, Date.now());
+    if (!isOfferedPickup(schedule, date)) {
       throw new OrderingFailure(422, 'That pickup date is not offered.', [
         { code: 'invalid', field: 'pickup.date' },
       ]);
     }
+    const windows = offeredEntry(schedule, date);
     const place = placeOf(state, customerId, pickup.location_id);
     if (!place)
       throw new OrderingFailure(422, 'Please choose a pickup address.', [
         { code: 'missing_field', field: 'pickup.location_id' },
       ]);
-    if (!m.open.mobile) {
+    if (!m.open.mobile && !state.collecting.has(m.id)) {
       throw new OrderingFailure(422, `${m.name} is not collecting at this address right now.`, [
         { code: 'delivery_location_closed', field: 'pickup.location_id' },
       ]);
@@ -539,6 +558,7 @@ export function registerOrderingApi(api: FastifyInstance, ctx: SandboxContext, s
         notes: typeof body.notes === 'string' ? body.notes : null,
         place,
         card: payment.card,
+        windows,
       }),
     );
     touchLocation(state, customerId, pickup.location_id, at);
@@ -609,7 +629,9 @@ export function registerOrderingApi(api: FastifyInstance, ctx: SandboxContext, s
     if (page < last) links.push(link(page + 1, 'next'));
     links.push(link(last, 'last'));
     reply.header('Total-Count', String(total)).header('Link', links.join(', '));
-    return store.orders(customer.id, m.id, sortBy, sortType === 'desc', perPage, (page - 1) * perPage);
+    return store
+      .orders(customer.id, m.id, sortBy, sortType === 'desc', perPage, (page - 1) * perPage)
+      .map((o) => withReview(o as Doc, undefined));
   });
 
   api.get<{ Params: Params & { id: string } }>(
@@ -623,8 +645,12 @@ export function registerOrderingApi(api: FastifyInstance, ctx: SandboxContext, s
       } catch (err) {
         return answer(reply, err);
       }
-      const order = store.order(me(req).id, found.m.id, req.params.id);
-      return order ?? fail(reply, 404, 'Order not found.');
+      const customer = me(req);
+      const order = store.order(customer.id, found.m.id, req.params.id);
+      if (!order) return fail(reply, 404, 'Order not found.');
+      const asked = fields(req.query).embed;
+      const embed = typeof asked === 'string' ? asked.split(',') : [];
+      return withReview(order as Doc, embed.includes('review') ? reviewOf(customer.id, found.m.id, order) : undefined);
     },
   );
 }

@@ -84,12 +84,17 @@ export function buildSchedule(rules: ScheduleRules, now: number): ScheduleEntryD
   return entries;
 }
 
+/** The schedule's entry for a pickup date (matched by its UTC day), if it offers one. */
+export function offeredEntry(schedule: readonly ScheduleEntryDoc[], date: string): ScheduleEntryDoc | undefined {
+  const t = new Date(date).getTime();
+  if (Number.isNaN(t)) return undefined;
+  const day = new Date(t).toISOString().slice(0, 10);
+  return schedule.find((e) => e.pickup.date.slice(0, 10) === day);
+}
+
 /** Whether a pickup date is one of the schedule's entries (by its UTC day). */
 export function isOfferedPickup(schedule: readonly ScheduleEntryDoc[], date: string): boolean {
-  const t = new Date(date).getTime();
-  if (Number.isNaN(t)) return false;
-  const day = new Date(t).toISOString().slice(0, 10);
-  return schedule.some((e) => e.pickup.date.slice(0, 10) === day);
+  return offeredEntry(schedule, date) !== undefined;
 }
 
 /** GET /merchants/:merchant_id/schedules, for dry-cleaning merchants only. */

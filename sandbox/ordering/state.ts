@@ -9,8 +9,15 @@ export interface OrderingState {
   forced: ForcedFailures;
   /** Route options of the creates: signed-in customer and `Idempotency-Key`. */
   createOptions: ReturnType<typeof creates>;
+  /** Dry-cleaning merchants told to collect at home whatever their open status says. */
+  collecting: Set<number>;
 }
 
 export function createState(ctx: SandboxContext): OrderingState {
-  return { store: new OrderingStore(ctx.db), forced: new ForcedFailures(), createOptions: creates(ctx) };
+  return {
+    store: new OrderingStore(ctx.db),
+    forced: new ForcedFailures(),
+    createOptions: creates(ctx),
+    collecting: new Set(),
+  };
 }

@@ -71,7 +71,12 @@ describe('order reviews', () => {
     await push(o.id, 'dispatched');
     expect((await review()).status).toBe(422);
     await push(o.id, 'completed');
+    const read = async (query: string): Promise<any> => (await api('GET', `/merchants/4/requests/${o.id}${query}`)).body;
+    expect((await read('?embed=review')).review).toBeUndefined();
     expect((await review()).status).toBe(201);
     expect((await review()).status).toBe(422);
+    // the review comes with the order only when asked for
+    expect((await read('?embed=review')).review).toEqual({ rating: 100 });
+    expect('review' in (await read(''))).toBe(false);
   });
 });

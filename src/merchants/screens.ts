@@ -3,7 +3,6 @@
 import { chunk, defineScreen } from '../core/router/define';
 import type { UrlsOf } from '../core/router/types';
 import { promotionScreens } from './promotions/screens';
-import { scheduleScreens } from './dry_cleaning/schedule/screens';
 
 const shell = chunk(() => import('./shell/views'));
 const chat = chunk(() => import('./common/chat/views'));
@@ -93,7 +92,6 @@ export const merchantScreens = [
     load: (params) => shell().then((m) => m.loadItems(params)),
     component: () => shell().then((m) => m.DryCleaningServicesScreen),
   }),
-  ...scheduleScreens,
   ...promotionScreens,
 ];
 

@@ -351,10 +351,12 @@ export function createOrder(deps: OrderDeps) {
       return id;
     },
 
-    get(params: { merchant_id: string | number; id: string | number }): Pending<OrderRecord> {
+    /** `embed` "review" brings the customer's rating of the order with it. */
+    get(params: { merchant_id: string | number; id: string | number; embed?: string }): Pending<OrderRecord> {
       return pending(
         call<OrderRecord>({
           url: `${base(params.merchant_id)}/${encodeURIComponent(String(params.id))}`,
+          ...(params.embed ? { query: { embed: params.embed } } : {}),
         }).then(
           ({ data, status }) => {
             if (!isObject(data)) throw { status, data: { message: UNREADABLE_DRAFT } } satisfies OrderFailure;

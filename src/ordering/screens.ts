@@ -1,9 +1,11 @@
 // The order screens inside a merchant. The shell reads the customer's draft on every entry (and
-// whenever its page changes); the form screens show one page of it at a time.
+// whenever its page changes); the form screens show one page of it at a time. The dry-cleaning
+// pickup flow orders too, with its own screens below the dry-cleaning container.
 import { chunk, defineScreen } from '../core/router/define';
 import type { UrlsOf } from '../core/router/types';
 import { addressScreens } from './address/screens';
 import { itemScreens } from './items/screens';
+import { scheduleScreens } from './pickup/screens';
 
 const views = chunk(() => import('./views'));
 
@@ -38,6 +40,7 @@ export const orderingScreens = [
     slot: 'paymentContent',
     component: () => views().then((m) => m.PaymentCreateScreen),
   }),
+  ...scheduleScreens,
 ];
 
 declare module '../core/router/types' {

@@ -232,14 +232,16 @@ export function DryCleaningDetailsScreen({ data }: ScreenProps<ShowData>) {
           )}
           {invoice && (
             <>
-              <Item label="Items">
-                {items.map((i, n) => (
-                  <p key={n} className="flex justify-between">
-                    <span>{itemName({ name: i.name ?? '', category_name: i.category_name })}</span>
-                    <span>{money(amount(i.total_amount))}</span>
-                  </p>
-                ))}
-              </Item>
+              {items.length > 0 && (
+                <Item label="Items">
+                  {items.map((i, n) => (
+                    <p key={n} className="flex justify-between">
+                      <span>{itemName({ name: i.name ?? '', category_name: i.category_name })}</span>
+                      <span>{money(amount(i.total_amount))}</span>
+                    </p>
+                  ))}
+                </Item>
+              )}
               <Item label="Price Details">
                 <p className="flex justify-between">
                   <span>Sub Total</span>

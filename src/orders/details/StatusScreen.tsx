@@ -33,11 +33,12 @@ export interface ShowData {
   order: OrderRecord | null;
 }
 
-export async function loadShow(params: Params): Promise<ShowData> {
+/** The order, with its review when `embed` asks for it (the rating faces need it). */
+export async function loadShow(params: Params, embed?: 'review'): Promise<ShowData> {
   const merchantId = params.id ?? '';
   const orderId = params.order_id ?? '';
   try {
-    return { order: await services.Order.get({ merchant_id: merchantId, id: orderId }).promise };
+    return { order: await services.Order.get({ merchant_id: merchantId, id: orderId, embed }).promise };
   } catch (error) {
     log.warn('The order could not be read', error);
     return { order: null };

@@ -98,4 +98,10 @@ describe('the dry-cleaning screens', () => {
     expect(screen.getByText('Merchant to provide laundry bags')).toBeInTheDocument();
     expect(screen.getByText('Total').nextSibling).toHaveTextContent('$0');
   });
+
+  it('leaves the items heading out of an invoice that bills none', () => {
+    open(DryCleaningDetailsScreen, order('dispatching', { invoice: { items: [], total_amount: { amount: 0 } } }));
+    expect(screen.getByText('Price Details')).toBeInTheDocument();
+    expect(screen.queryByText('Items')).toBeNull();
+  });
 });

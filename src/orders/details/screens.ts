@@ -11,7 +11,7 @@ export const orderDetailsScreens = [
     url: '/{order_id:[0-9]+}?is_notification&from_state&from_merchant_id',
     slot: 'ordersContent',
     abstract: true,
-    load: (params) => views().then((m) => m.loadShow(params)),
+    load: (params) => views().then((m) => m.loadShow(params, 'review')),
   }),
   defineScreen({
     name: 'app.merchants.orders.show.index',

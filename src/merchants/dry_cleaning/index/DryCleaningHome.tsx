@@ -6,7 +6,6 @@ import type { HomeVisit } from '../../shell/firstVisit';
 import { backToIndex, layoutOf, useHomeEntry } from '../../shell/home';
 import { BsiHome, StandardHome, type MenuEntry } from '../../shell/homeLayouts';
 import { go, goToName } from '../../../core/navigation';
-import { startPickupRequest } from '../schedule/pickupRequest';
 
 const HOME = 'app.merchants.dry_cleaning.index';
 
@@ -19,11 +18,8 @@ export function DryCleaningHome({ params, data }: ScreenProps<HomeVisit>) {
     if (data.tutorial) void go('app.merchants.dry_cleaning.tutorial', { id });
   }, [data.tutorial, id]);
 
-  // each entry from the home starts a new pickup request, without date or note
-  const schedule = () => {
-    startPickupRequest();
-    void go('app.merchants.dry_cleaning.schedule.index', { id });
-  };
+  // entering the flow's container starts a new pickup request, without date or note
+  const schedule = () => void go('app.merchants.dry_cleaning.schedule.index', { id });
   const services = () => void go('app.merchants.dry_cleaning.services', { id });
   const orders = () => void goToName('app.merchants.dry_cleaning.orders.index', { id });
   const about = () => void go('app.merchants.about.index', { id });

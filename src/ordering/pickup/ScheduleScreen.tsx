@@ -2,37 +2,36 @@
 // note, then one order per tap with the card authorised first. Every choice survives a failure.
 import { useEffect, useRef, useState } from 'react';
 import { Check, Pencil, Trash2 } from 'lucide-react';
-import { CardBadge, cardLabel } from '../../../cards';
-import type { Card } from '../../../cards/cardService';
-import { currentCardUserId } from '../../../cards/cardUser';
-import { useBackButton } from '../../../core/backButtonService';
-import { go, goToName, screenName } from '../../../core/navigation';
-import type { PopupHandle } from '../../../core/popups/types';
-import { popupService } from '../../../core/popups/popupService';
-import type { ScreenProps } from '../../../core/router/types';
-import { services } from '../../../core/services';
-import { getTermOfUse } from '../../../discovery/Merchant';
-import { address } from '../../../discovery/location';
-import { BannerArea } from '../../../messages/BannerArea';
-import { Datepicker } from '../../../ordering/fields/Datepicker';
-import { placeLabel } from '../../../ordering/address/flow';
-import type { SavedLocation } from '../../../ordering/address/savedLocations';
-import { AUTHORISING, notFirstOrderKey } from '../../../ordering/summary/submission';
-import { termsText } from '../../../ordering/summary/SummaryView';
-import type { OrderRequest } from '../../../ordering/types';
-import { platform } from '../../../platform';
-import { cardNumber } from '../../../templates/filters';
-import { Content, FullPageModal, ListRow, Spinner } from '../../../templates/ui';
-import { trackMerchant } from '../../shell/analytics';
-import { useMerchant } from '../../shell/context';
-import { MerchantHeader } from '../../shell/MerchantHeader';
+import { CardBadge, cardLabel } from '../../cards';
+import type { Card } from '../../cards/cardService';
+import { currentCardUserId } from '../../cards/cardUser';
+import { useBackButton } from '../../core/backButtonService';
+import { go, goToName, screenName } from '../../core/navigation';
+import type { PopupHandle } from '../../core/popups/types';
+import { popupService } from '../../core/popups/popupService';
+import type { ScreenProps } from '../../core/router/types';
+import { services } from '../../core/services';
+import { getTermOfUse } from '../../discovery/Merchant';
+import { address } from '../../discovery/location';
+import { BannerArea } from '../../messages/BannerArea';
+import { Datepicker } from '../fields/Datepicker';
+import { placeLabel } from '../address/flow';
+import type { SavedLocation } from '../address/savedLocations';
+import { AUTHORISING, notFirstOrderKey } from '../summary/submission';
+import { termsText } from '../summary/SummaryView';
+import type { OrderRequest } from '../types';
+import { platform } from '../../platform';
+import { cardNumber } from '../../templates/filters';
+import { Content, FullPageModal, ListRow, Spinner } from '../../templates/ui';
+import { trackMerchant } from '../../merchants/shell/analytics';
+import { useMerchant } from '../../merchants/shell/context';
+import { MerchantHeader } from '../../merchants/shell/MerchantHeader';
 import type { ScheduleFlowData, ScheduleScreenData } from './load';
 import {
   canOrder,
   chooseCard,
   chooseLocation,
-  currentPickupRequest,
-  endPickupRequest,
+  emptyPickupRequest,
   laundryBagsDefault,
   pickupDevice,
 } from './pickupRequest';
@@ -63,11 +62,13 @@ function Divider({ children }: { children: string }) {
 export function ScheduleScreen({ params, data }: ScreenProps<ScheduleData>) {
   const { merchant, style } = useMerchant();
   const id = String(merchant.id);
-  const request = useRef(currentPickupRequest());
+  // the flow's request; without its container (it failed to load) the screen keeps its own
+  const [held] = useState(() => data?.flow?.request ?? emptyPickupRequest());
+  const request = useRef(held);
   // on every entry, from storage
   const [bags, setBags] = useState(() => laundryBagsDefault(readFlag(notFirstOrderKey(id))));
-  const [date, setDate] = useState(() => currentPickupRequest().pickup.date);
-  const [notes, setNotes] = useState(() => currentPickupRequest().notes);
+  const [date, setDate] = useState(held.pickup.date);
+  const [notes, setNotes] = useState(held.notes);
   const [editing, setEditing] = useState(false);
   const [placingNow, setPlacing] = useState(false);
   const [authorising, setAuthorising] = useState(false);
@@ -97,10 +98,7 @@ export function ScheduleScreen({ params, data }: ScreenProps<ScheduleData>) {
     // once per entry
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const home = () => {
-    endPickupRequest();
-    void go(HOME, { id }, { direction: 'back' });
-  };
+  const home = () => void go(HOME, { id }, { direction: 'back' });
   useBackButton(home);
 
   const [placing] = useState(() =>
@@ -142,7 +140,6 @@ export function ScheduleScreen({ params, data }: ScreenProps<ScheduleData>) {
     });
     if (alive.current) setPlacing(false);
     if (outcome.kind === 'created') {
-      endPickupRequest();
       const show = screenName('app.merchants.dry_cleaning.orders.show.index');
       if (show) void goToName(show, { id, order_id: String(outcome.id) });
       else {

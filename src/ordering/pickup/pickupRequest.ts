@@ -1,7 +1,8 @@
 // The pickup request of the schedule flow and the choices the schedule screen makes on entry.
-// The request lives with the flow, so a trip to the address or card screens keeps date and note.
-import { getLastUsedCard, type Card } from '../../../cards/cardService';
-import { byLastUsed, type SavedLocation } from '../../../ordering/address/savedLocations';
+// The request is held by the flow's container, so a trip to the address or card screens keeps
+// date and note, and each entry into the flow starts a new one.
+import { getLastUsedCard, type Card } from '../../cards/cardService';
+import { byLastUsed, type SavedLocation } from '../address/savedLocations';
 
 export interface PickupRequest {
   /** undefined: no note (left out of the body); '' is a note emptied by hand and is sent. */
@@ -13,22 +14,6 @@ export interface PickupRequest {
 }
 
 export const emptyPickupRequest = (): PickupRequest => ({ pickup: {}, laundry_bags: false });
-
-let current: PickupRequest | null = null;
-
-/** A new request on each entry into the flow from the merchant's home. */
-export function startPickupRequest(): PickupRequest {
-  current = emptyPickupRequest();
-  return current;
-}
-
-export function currentPickupRequest(): PickupRequest {
-  return current ?? startPickupRequest();
-}
-
-export function endPickupRequest(): void {
-  current = null;
-}
 
 /** Bags are offered on the first order with a merchant from this phone. */
 export const laundryBagsDefault = (notFirstOrder: string | null | undefined): boolean =>

@@ -2,18 +2,17 @@
 // the shared one, which comes back to this list once the card is saved.
 import { useEffect } from 'react';
 import { Check, Tag } from 'lucide-react';
-import { CardBadge, CardEntryBody, cardLabel, usePaymentCreate } from '../../../cards';
-import type { Card } from '../../../cards/cardService';
-import { useBackButton } from '../../../core/backButtonService';
-import { go, goToName } from '../../../core/navigation';
-import type { ScreenProps } from '../../../core/router/types';
-import { BannerArea } from '../../../messages/BannerArea';
-import { cardNumber } from '../../../templates/filters';
-import { Content, ListRow } from '../../../templates/ui';
-import { trackMerchant } from '../../shell/analytics';
-import { useMerchant } from '../../shell/context';
-import { MerchantHeader } from '../../shell/MerchantHeader';
-import { endPickupRequest } from './pickupRequest';
+import { CardBadge, CardEntryBody, cardLabel, usePaymentCreate } from '../../cards';
+import type { Card } from '../../cards/cardService';
+import { useBackButton } from '../../core/backButtonService';
+import { go, goToName } from '../../core/navigation';
+import type { ScreenProps } from '../../core/router/types';
+import { BannerArea } from '../../messages/BannerArea';
+import { cardNumber } from '../../templates/filters';
+import { Content, ListRow } from '../../templates/ui';
+import { trackMerchant } from '../../merchants/shell/analytics';
+import { useMerchant } from '../../merchants/shell/context';
+import { MerchantHeader } from '../../merchants/shell/MerchantHeader';
 
 const SCHEDULE = 'app.merchants.dry_cleaning.schedule.index';
 const LIST = 'app.merchants.dry_cleaning.schedule.payment.index';
@@ -37,8 +36,7 @@ export function SchedulePaymentScreen({ params, data }: ScreenProps<{ cards: Car
   const back = () => void go(SCHEDULE, { id }, { direction: 'back' });
   useBackButton(back);
   const promo = () => {
-    // promotions leave the flow: the pickup request ends with it
-    endPickupRequest();
+    // promotions leave the flow, and the pickup request ends with its container
     void goToName('app.merchants.promotions.index', { previous_state: LIST, card_id: params.active_card_id });
   };
 

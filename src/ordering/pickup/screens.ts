@@ -1,7 +1,7 @@
 // The dry-cleaning schedule flow: the schedule screen and its own address and card screens, all
 // under one container whose pickup request they share.
-import { chunk, defineScreen } from '../../../core/router/define';
-import type { UrlsOf } from '../../../core/router/types';
+import { chunk, defineScreen } from '../../core/router/define';
+import type { UrlsOf } from '../../core/router/types';
 import type { ScheduleFlowData } from './load';
 
 const views = chunk(() => import('./views'));
@@ -63,6 +63,6 @@ export const scheduleScreens = [
   }),
 ];
 
-declare module '../../../core/router/types' {
+declare module '../../core/router/types' {
   interface ScreenUrls extends UrlsOf<typeof scheduleScreens> {}
 }

@@ -1,18 +1,21 @@
 // What the schedule screens read before they show. Every read that fails counts as none, so the
 // screens offer to add what is missing rather than stop.
-import type { Card } from '../../../cards/cardService';
-import { currentCardUserId } from '../../../cards/cardUser';
-import { getAppState, type UserRecordData } from '../../../core/appState';
-import type { Params } from '../../../core/router/types';
-import { services } from '../../../core/services';
-import type { ScheduleEntry } from '../../../ordering/fields/Datepicker';
-import { byLastUsed, savedLocations, type SavedLocation } from '../../../ordering/address/savedLocations';
-import { log } from '../../../lib/log';
-import { merchantFromParents } from '../../shell/context';
+import type { Card } from '../../cards/cardService';
+import { currentCardUserId } from '../../cards/cardUser';
+import { getAppState, type UserRecordData } from '../../core/appState';
+import type { Params } from '../../core/router/types';
+import { services } from '../../core/services';
+import type { ScheduleEntry } from '../fields/Datepicker';
+import { byLastUsed, savedLocations, type SavedLocation } from '../address/savedLocations';
+import { log } from '../../lib/log';
+import { merchantFromParents } from '../../merchants/shell/context';
+import { emptyPickupRequest, type PickupRequest } from './pickupRequest';
 
 export interface ScheduleFlowData {
   schedule: ScheduleEntry[];
   user: UserRecordData | null;
+  /** Made when the container is entered and kept while its screens change below it. */
+  request: PickupRequest;
 }
 
 export interface ScheduleScreenData {
@@ -44,7 +47,7 @@ export async function loadScheduleFlow(params: Params, parents: Record<string, u
       return [] as ScheduleEntry[];
     });
   const [entries, who] = await Promise.all([schedule, user()]);
-  return { schedule: entries, user: who };
+  return { schedule: entries, user: who, request: emptyPickupRequest() };
 }
 
 export async function readCards(userId: string | number | null | undefined): Promise<Card[]> {

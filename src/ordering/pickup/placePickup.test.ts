@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Card } from '../../../cards/cardService';
-import type { PopupHandle } from '../../../core/popups/types';
-import type { SavedLocation } from '../../../ordering/address/savedLocations';
+import type { Card } from '../../cards/cardService';
+import type { PopupHandle } from '../../core/popups/types';
+import type { SavedLocation } from '../address/savedLocations';
 import { createPickupPlacing, UNKNOWN, type PlaceDeps } from './placePickup';
 import { emptyPickupRequest } from './pickupRequest';
 

@@ -2,22 +2,22 @@
 // choice back as `location_id`, a saved note brings the edited address back as the pickup.
 import { useEffect, useRef, useState } from 'react';
 import { MapPin, Pencil } from 'lucide-react';
-import { useBackButton } from '../../../core/backButtonService';
-import { go, goToName } from '../../../core/navigation';
-import { popupService } from '../../../core/popups/popupService';
-import type { ScreenProps } from '../../../core/router/types';
-import { services } from '../../../core/services';
-import { address, type Location } from '../../../discovery/location';
-import { log } from '../../../lib/log';
-import { BannerArea } from '../../../messages/BannerArea';
-import { NOTE_FAILED, placeLabel, REMOVE_FAILED, SAVE_FAILED } from '../../../ordering/address/flow';
-import { NoteField } from '../../../ordering/address/NoteField';
-import { savedLocations, type SavedLocation } from '../../../ordering/address/savedLocations';
-import type { PlacePrediction } from '../../../platform/maps/types';
-import { Button, Content, ListRow } from '../../../templates/ui';
-import { trackMerchant } from '../../shell/analytics';
-import { useMerchant } from '../../shell/context';
-import { MerchantHeader } from '../../shell/MerchantHeader';
+import { useBackButton } from '../../core/backButtonService';
+import { go, goToName } from '../../core/navigation';
+import { popupService } from '../../core/popups/popupService';
+import type { ScreenProps } from '../../core/router/types';
+import { services } from '../../core/services';
+import { address, type Location } from '../../discovery/location';
+import { log } from '../../lib/log';
+import { BannerArea } from '../../messages/BannerArea';
+import { NOTE_FAILED, placeLabel, REMOVE_FAILED, SAVE_FAILED } from '../address/flow';
+import { NoteField } from '../address/NoteField';
+import { savedLocations, type SavedLocation } from '../address/savedLocations';
+import type { PlacePrediction } from '../../platform/maps/types';
+import { Button, Content, ListRow } from '../../templates/ui';
+import { trackMerchant } from '../../merchants/shell/analytics';
+import { useMerchant } from '../../merchants/shell/context';
+import { MerchantHeader } from '../../merchants/shell/MerchantHeader';
 
 const SCHEDULE = 'app.merchants.dry_cleaning.schedule.index';
 const LIST = 'app.merchants.dry_cleaning.schedule.address.index';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Card } from '../../../cards/cardService';
-import type { SavedLocation } from '../../../ordering/address/savedLocations';
+import type { Card } from '../../cards/cardService';
+import type { SavedLocation } from '../address/savedLocations';
 import { pickupDevice, canOrder, chooseCard, chooseLocation, emptyPickupRequest, laundryBagsDefault, pickupBody } from './pickupRequest';
 
 const card = (id: number, used?: string, created?: string): Card =>

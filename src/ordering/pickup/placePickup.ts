@@ -1,12 +1,12 @@
 // Placing a pickup: the merchant's terms before the first order, the card authorised with the
 // merchant before anything is sent, one request per tap, and the outcome the screen acts on.
-import type { Card, CardMerchant } from '../../../cards/cardService';
-import type { PopupButton, PopupHandle } from '../../../core/popups/types';
-import { log } from '../../../lib/log';
-import type { KeyValueStorage } from '../../../platform/ports';
-import type { SavedLocation } from '../../../ordering/address/savedLocations';
-import { failureMessage, firstError, orderFailure } from '../../../ordering/Order';
-import { notFirstOrderKey, TERMS_TITLE } from '../../../ordering/summary/submission';
+import type { Card, CardMerchant } from '../../cards/cardService';
+import type { PopupButton, PopupHandle } from '../../core/popups/types';
+import { log } from '../../lib/log';
+import type { KeyValueStorage } from '../../platform/ports';
+import type { SavedLocation } from '../address/savedLocations';
+import { failureMessage, firstError, orderFailure } from '../Order';
+import { notFirstOrderKey, TERMS_TITLE } from '../summary/submission';
 import { pickupBody, type PickupRequest } from './pickupRequest';
 
 export interface PlaceDeps {

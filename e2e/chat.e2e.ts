@@ -191,6 +191,36 @@ test('rows not yet drawn are given their drawn heights, so scrolling over them m
   expect(await log.evaluate((el) => el.getBoundingClientRect().height)).toBe(guessed);
 });
 
+test('older pages that arrive during the opening scroll leave the view on the newest message at once', async ({
+  page,
+  sandbox,
+}) => {
+  // the demo customer's long conversation: its opening scroll would otherwise chase the end
+  // down through every page that comes in while it runs
+  await signInQuickly(
+    page,
+    sandbox,
+    '/app/merchants/4/chat?template=standard&home=app.merchants.mobile_service.index',
+  );
+  await expect(messages(page)).toBeVisible();
+  const behind = await messages(page)
+    .locator('..')
+    .evaluate(async (el) => {
+      const pages = window.kivamoApp.messageService;
+      for (let p = 2; p <= 8; p++) await pages.get('4', p).promise;
+      const away: number[] = [];
+      for (let f = 0; f < 20; f++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        away.push(Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
+      }
+      return away;
+    });
+  expect(
+    behind.filter((px) => px > 50).length,
+    `distance from the newest, frame by frame: ${behind.join(' ')}`,
+  ).toBeLessThanOrEqual(2);
+});
+
 test('a sent message shows, the reply arrives live, and on the home screen only an unmuted merchant raises the banner', async ({
   page,
   sandbox,

@@ -3,6 +3,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useLayoutEffect,
   useState,
   type AnimationEvent,
   type ReactNode,
@@ -42,8 +43,10 @@ function LevelOf({ index, view }: { index: number; view: RouterView }): ReactNod
 // A leaving screen keeps the view it was last drawn with, so it is not rendered again.
 const Level = memo(LevelOf);
 
+// At commit, as React runs an effect before the frame: Preact defers effects past the paint, which
+// would put the mark a frame or two after the screen is on it.
 function DrawnMark({ name }: { name: string }) {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const id = requestAnimationFrame(() => performance.mark(`screen:${name}`));
     return () => cancelAnimationFrame(id);
   }, [name]);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Menu, MessageSquare, MessageSquareDot, Search as SearchIcon, Star, Tag } from 'lucide-react';
 import { HeaderBar, IconButton, Content, Button, useEdgeSwipe } from '../../templates/ui';
 import { BannerArea } from '../../messages/BannerArea';
@@ -145,7 +145,8 @@ function Home({ data, onReload }: { data: IndexData; onReload: () => void }) {
 
   // The cards are on screen: the mark start-up timing reads.
   const marked = useRef(false);
-  useEffect(() => {
+  // at commit: the frame the cards are drawn in (Preact runs effects only after it)
+  useLayoutEffect(() => {
     if (!nearby || marked.current) return;
     marked.current = true;
     const id = requestAnimationFrame(() => performance.mark('index:merchants'));

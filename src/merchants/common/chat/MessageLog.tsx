@@ -96,11 +96,29 @@ export function MessageLog({
     return () => window.removeEventListener('resize', resized);
   }, [chat, list, calibrate, reset]);
 
+  // An animated scroll to the newest message chases the end as rows come in. Older pages that
+  // arrive while it runs would have it carry the view down through all of them, drawing every
+  // row on the way, so it ends there and then where it was going.
+  // the animated scroll under way, by its number: a later scroll's start ends an earlier one
+  const sliding = useRef(0);
+  const scrolls = useRef(0);
+  const firstKey = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
+    const first = entries[0]?.key;
+    const olderCame = firstKey.current !== undefined && first !== firstKey.current;
+    firstKey.current = first;
+    if (olderCame && sliding.current && !wantBottomRef.current) wantBottomRef.current = 'auto';
     if (!wantBottomRef.current || !entries.length) return;
     const behavior = wantBottomRef.current;
     wantBottomRef.current = null;
-    list.scrollToEnd({ behavior });
+    const scroll = ++scrolls.current;
+    sliding.current = behavior === 'smooth' ? scroll : 0;
+    list.scrollToEnd({
+      behavior,
+      onSettled: () => {
+        if (sliding.current === scroll) sliding.current = 0;
+      },
+    });
   }, [entries, list, wantBottomRef]);
 
   // the list owns its scroll area, so the area is in the page when the virtualizer looks for it;

@@ -13,6 +13,7 @@ import { createVersionCheck } from '../core/versionCheck';
 import { RouterOutlet } from '../core/router/view';
 import { PopupHost } from '../templates/PopupHost';
 import { log } from '../lib/log';
+import { afterPaint } from '../lib/afterPaint';
 import { installPlatform } from '../platform';
 import { loadTimeZone } from '../core/timeZone';
 
@@ -108,13 +109,16 @@ async function start(): Promise<void> {
   const first = router.table.match(location.pathname, location.search);
   const ok = first ? await goToName(first.name, first.params, { initial: true, replace: true }) : false;
   if (!ok && !router.current()) await go('app.index', {}, { initial: true, replace: true });
-  // a restored session looks for a review still owed, now and every 10 minutes; once the first
-  // screen is known, so the ride screen of that very ride is not covered by the question
-  if (restored) void reviewService.start();
-  // push registration and notification routing follow the first screen
-  void import('./pushWiring')
-    .then(({ startPush }) => startPush())
-    .catch((e: unknown) => log.warn('Push notifications are not available', e));
+  // once the first screen is drawn, so their code never competes with it: a restored session
+  // looks for a review still owed, now and every 10 minutes (after the first screen, so the ride
+  // screen of that very ride is not covered by the question), and push registers and routes
+  // (a notification tapped to start the app waits for its listener)
+  afterPaint(() => {
+    if (restored) void reviewService.start();
+    void import('./pushWiring')
+      .then(({ startPush }) => startPush())
+      .catch((e: unknown) => log.warn('Push notifications are not available', e));
+  });
   // the version check and the map library follow the first screen, so they never delay it
   createVersionCheck({ http: httpClient, showUpdateRequired, setTimeout: (fn, ms) => setTimeout(fn, ms) })
     .check()

@@ -6,10 +6,11 @@ import { createWebPush } from './webPush';
 describe('the browser push adapter', () => {
   it('hears what the device control reports, including what came before anyone listened', async () => {
     const control = createDeviceControl();
+    // the port is made at start-up, its listener comes once the platform is ready
+    const port = createWebPush(control);
     control.device.push({ data: { t: '2', m_id: '3' } }, { foreground: true });
     control.device.pushRegistered('reg-early');
     const heard: PushEvent[] = [];
-    const port = createWebPush(control);
     port.listen((e) => heard.push(e));
     await Promise.resolve();
     control.device.push({ mp_message: 'Hi' });

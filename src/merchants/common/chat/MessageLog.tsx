@@ -103,11 +103,23 @@ export function MessageLog({
   const sliding = useRef(0);
   const scrolls = useRef(0);
   const firstKey = useRef<string | undefined>(undefined);
+  const jump = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(jump.current), []);
   useLayoutEffect(() => {
     const first = entries[0]?.key;
     const olderCame = firstKey.current !== undefined && first !== firstKey.current;
     firstKey.current = first;
-    if (olderCame && sliding.current && !wantBottomRef.current) wantBottomRef.current = 'auto';
+    if (olderCame && (sliding.current || jump.current) && !wantBottomRef.current) {
+      // after the frame's anchoring, which keeps the view where it was as the rows come in
+      sliding.current = 0;
+      list.cancelScroll();
+      cancelAnimationFrame(jump.current);
+      jump.current = requestAnimationFrame(() => {
+        jump.current = 0;
+        list.scrollToEnd({ behavior: 'auto' });
+      });
+      return;
+    }
     if (!wantBottomRef.current || !entries.length) return;
     const behavior = wantBottomRef.current;
     wantBottomRef.current = null;

@@ -54,6 +54,43 @@ const connectPolicy = (env: Settings, serving: boolean): Plugin => ({
   },
 });
 
+/** The first screens' own views, which start-up opens at once: `home` signed out, `app.index` in. */
+const FIRST_VIEWS =
+  /[\\/]src[\\/](discovery[\\/]index[\\/]IndexScreen|account[\\/]home[\\/]HomeScreen)\.tsx$/;
+
+/**
+ * The first screens' chunks are fetched and compiled beside the start-up code, rather than asked
+ * for once it has run: on the phone they come from the app's own files, so the one not needed
+ * costs little, and the one needed is there when the router asks for it.
+ */
+const preloadFirstScreens = (): Plugin => ({
+  name: 'kivamo-preload-first-screens',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle, chunk }) {
+      if (!bundle || !chunk) return;
+      const closure = (file: string, into: Set<string>) => {
+        const c = bundle[file];
+        if (into.has(file) || c?.type !== 'chunk') return;
+        into.add(file);
+        for (const i of c.imports) closure(i, into);
+      };
+      const atStart = new Set<string>();
+      closure(chunk.fileName, atStart);
+      const wanted = new Set<string>();
+      for (const c of Object.values(bundle))
+        if (c.type === 'chunk' && c.moduleIds.some((id) => FIRST_VIEWS.test(id))) closure(c.fileName, wanted);
+      return [...wanted]
+        .filter((file) => !atStart.has(file))
+        .map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+    },
+  },
+});
+
 /** V8 reads the hint only at the top of a file; the preload helper's map is written above it. */
 const hintFirst = (): Plugin => ({
   name: 'kivamo-compile-hint-first',
@@ -217,6 +254,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       tailwindcss(),
       hintFirst(),
+      preloadFirstScreens(),
       connectPolicy(env, command === 'serve'),
       firstScreenGraph(firstScreen),
     ],

@@ -92,11 +92,14 @@ export function createSearch(deps: SearchDeps) {
   let placeSeq = 0;
   let stopped = false;
 
-  async function runMerchants(query: MerchantQuery): Promise<void> {
+  /** `drawn` is what the screen shows for the search as it goes out, once the request has left. */
+  async function runMerchants(query: MerchantQuery, drawn: Partial<SearchState> = {}): Promise<void> {
     const seq = ++merchantSeq;
-    set({ loading: true });
+    // the request first: a change of state is drawn before the code after it runs
+    const asked = deps.searchMerchants(query);
+    set({ ...drawn, loading: true });
     try {
-      const merchants = await deps.searchMerchants(query);
+      const merchants = await asked;
       if (!stopped && seq === merchantSeq) set({ merchants });
     } catch (err) {
       // the previous results stay
@@ -108,9 +111,9 @@ export function createSearch(deps: SearchDeps) {
 
   async function nameSearch(): Promise<void> {
     const { name, chosenPlace } = get();
-    set({ pattern: categoryPattern(name) });
+    const pattern = categoryPattern(name);
     // A search while another loads is skipped, not queued.
-    if (get().loading) return;
+    if (get().loading) return set({ pattern });
     let position: LatLng;
     if (chosenPlace) position = placePosition(chosenPlace);
     else {
@@ -118,13 +121,13 @@ export function createSearch(deps: SearchDeps) {
         position = await deps.getLocation();
       } catch (err) {
         log.warn('no position for the search', err);
-        return;
+        return set({ pattern });
       }
     }
-    if (stopped || get().loading) return;
+    if (stopped || get().loading) return set({ pattern });
     const query: MerchantQuery = { latlng: latlngText(position) };
     if (name) query.q = name;
-    await runMerchants(query);
+    await runMerchants(query, { pattern });
   }
 
   async function placeChanged(text: string): Promise<void> {

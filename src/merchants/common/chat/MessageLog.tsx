@@ -18,6 +18,8 @@ import { useRowHeights } from './rowHeights';
 
 /** The scroll behaviour's distance from the top under which older messages are asked for. */
 const NEAR_TOP_PX = 50;
+/** Screens' worth of messages beyond which the view goes to the newest without an animation. */
+const LONG_WAY_SCREENS = 3;
 
 export interface MessageLogProps {
   rows: ChatRow[];
@@ -121,8 +123,13 @@ export function MessageLog({
       return;
     }
     if (!wantBottomRef.current || !entries.length) return;
-    const behavior = wantBottomRef.current;
+    const wanted = wantBottomRef.current;
     wantBottomRef.current = null;
+    // an animation is for the last few messages; through a long history it would draw every
+    // row on the way, so the view goes there at once
+    const view = list.scrollRect?.height ?? 0;
+    const away = list.getTotalSize() - (list.scrollOffset ?? 0) - view;
+    const behavior = wanted === 'smooth' && view > 0 && away > LONG_WAY_SCREENS * view ? 'auto' : wanted;
     const scroll = ++scrolls.current;
     sliding.current = behavior === 'smooth' ? scroll : 0;
     list.scrollToEnd({

@@ -54,14 +54,15 @@ const connectPolicy = (env: Settings, serving: boolean): Plugin => ({
   },
 });
 
-/** The first screens' own views, which start-up opens at once: `home` signed out, `app.index` in. */
-const FIRST_VIEWS =
-  /[\\/]src[\\/](discovery[\\/]index[\\/]IndexScreen|account[\\/]home[\\/]HomeScreen)\.tsx$/;
+/**
+ * The signed-out first screen's views. The merchant list's are not: fetched beside start-up
+ * they cost it more than they save (1.64-1.71x of the floor without them, 1.86-2.07x with).
+ */
+const FIRST_VIEWS = /[\\/]src[\\/]account[\\/]home[\\/]HomeScreen\.tsx$/;
 
 /**
- * The first screens' chunks are fetched and compiled beside the start-up code, rather than asked
- * for once it has run: on the phone they come from the app's own files, so the one not needed
- * costs little, and the one needed is there when the router asks for it.
+ * The first screen's chunks are fetched and compiled beside the start-up code, rather than asked
+ * for once it has run, so they are there when the router asks for them.
  */
 const preloadFirstScreens = (): Plugin => ({
   name: 'kivamo-preload-first-screens',

@@ -222,6 +222,9 @@ async function chatRun(browser: Browser, url: string, token: string) {
   const chatFigures = await chatPage.evaluate(async () => {
     const messages = window.kivamoApp.messageService;
     for (let p = 2; p <= 99; p++) await messages.get('4', p).promise;
+    // start-up's own later work done first: the map library it loads once the first screen is
+    // up would otherwise land in the timing whenever the pages take about that long
+    await window.kivamoApp.geoService.loadGoogleMap().catch(() => undefined);
     // the last page, asked for once the list has settled: from its answer's arrival to the
     // list drawn with all 2,000 rows
     await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));

@@ -6,6 +6,7 @@ import type { MessageService } from '../src/messages/messageService';
 import type { Router } from '../src/core/router/router';
 import type { appState } from '../src/core/appState';
 import type { CardService } from '../src/cards/cardService';
+import type { GeoService } from '../src/discovery/geoService';
 
 export interface KivamoAppHandle {
   User: UserService;
@@ -15,6 +16,7 @@ export interface KivamoAppHandle {
   router: Router;
   appState: typeof appState;
   cardService: CardService;
+  geoService: GeoService;
   [service: string]: unknown;
 }
 

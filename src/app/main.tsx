@@ -103,6 +103,7 @@ async function start(): Promise<void> {
     };
     (window as unknown as { kivamoApp: unknown }).kivamoApp = handle;
     handle.cardService = appServices.cardService;
+    handle.geoService = appServices.geoService;
   }
 
   window.addEventListener('popstate', () => void router.goBack());

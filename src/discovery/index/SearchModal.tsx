@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { ArrowLeft, Navigation, X } from 'lucide-react';
 import { Button, Content, FullPageModal, cx } from '../../templates/ui';
@@ -90,6 +90,16 @@ export function SearchModal(props: SearchModalProps) {
   const nameRef = useRef<HTMLInputElement>(null);
   const placeRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  // one row renderer for the whole visit, so the rows of a new answer that show the same stay
+  const openRef = useRef(onOpenMerchant);
+  useLayoutEffect(() => {
+    openRef.current = onOpenMerchant;
+  });
+  const openResult = useCallback((m: HomeMerchant) => openRef.current(m), []);
+  const renderResult = useCallback(
+    (m: HomeMerchant) => <ResultRow m={m} onOpen={openResult} />,
+    [openResult],
+  );
   const [keyboard, setKeyboard] = useState(0);
 
   useAutoFocus(nameRef, open && focusName, { showKeyboard: () => platform.keyboard.show() });
@@ -289,7 +299,7 @@ export function SearchModal(props: SearchModalProps) {
             estimateHeight={() => RESULT_ROW_HEIGHT}
             overscan={4}
             rowClassName="border-b border-outline/40"
-            renderItem={(m) => <ResultRow m={m} onOpen={onOpenMerchant} />}
+            renderItem={renderResult}
           />
         )}
         {!s.loading && !listsShown && fieldsSet && s.merchants.length === 0 && (

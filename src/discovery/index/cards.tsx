@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { LayoutGrid, Store } from 'lucide-react';
 import { getServiceLabel } from '../Merchant';
 import { distance } from '../location';
@@ -106,8 +106,23 @@ const NAME_SIZES: Record<string, string> = {
   'input-font-sm': 'text-[12px]',
 };
 
+interface ResultRowProps {
+  m: HomeMerchant;
+  onOpen: (m: HomeMerchant) => void;
+}
+
+/** What a result row shows, so a row of a new answer that shows the same is not drawn again. */
+const sameRow = (a: ResultRowProps, b: ResultRowProps) =>
+  a.onOpen === b.onOpen &&
+  (a.m === b.m ||
+    (a.m.id === b.m.id &&
+      a.m.name === b.m.name &&
+      a.m.logo?.medium_url === b.m.logo?.medium_url &&
+      merchantLabel(a.m) === merchantLabel(b.m) &&
+      closedText(a.m.open_status) === closedText(b.m.open_status)));
+
 /** A merchant in the search results and similar lists. */
-export function ResultRow({ m, onOpen }: { m: HomeMerchant; onOpen: (m: HomeMerchant) => void }) {
+export const ResultRow = memo(function ResultRow({ m, onOpen }: ResultRowProps) {
   const closed = closedText(m.open_status);
   return (
     <button
@@ -125,7 +140,7 @@ export function ResultRow({ m, onOpen }: { m: HomeMerchant; onOpen: (m: HomeMerc
       </span>
     </button>
   );
-}
+}, sameRow);
 
 /** A search result row before it is measured: the logo, name, label and a closed label. */
 export const RESULT_ROW_HEIGHT = 65;

@@ -14,9 +14,12 @@ export interface WebMixpanelOptions {
   load?: () => Promise<Mixpanel>;
 }
 
-// the core build leaves out session recording, which the app never uses
-const loadLibrary = async (): Promise<Mixpanel> =>
-  (await import('mixpanel-browser/dist/mixpanel-core.cjs.js')).default;
+// The core build leaves out session recording, which the app never uses. A build without a token
+// sends nothing (the sandbox's records on the phone only), so it carries no library at all.
+const loadLibrary = async (): Promise<Mixpanel> => {
+  if (!import.meta.env.KIVAMO_MIXPANEL_TOKEN) throw new Error('This build sends no analytics');
+  return (await import('mixpanel-browser/dist/mixpanel-core.cjs.js')).default;
+};
 
 function anonymousId(): string {
   const c = globalThis.crypto;

@@ -149,9 +149,12 @@ export function ScheduleScreen({ params, data }: ScreenProps<ScheduleData>) {
       }
     } else if (outcome.kind === 'expiry') {
       expiry.current?.close();
-      const popup = await services.cardService.showExpiryPopup('app.merchants.dry_cleaning.schedule.payment.create', {
-        id,
-      });
+      const popup = await services.cardService.showExpiryPopup(
+        'app.merchants.dry_cleaning.schedule.payment.create',
+        {
+          id,
+        },
+      );
       expiry.current = popup;
       if (!alive.current) popup.close();
     }
@@ -183,19 +186,33 @@ export function ScheduleScreen({ params, data }: ScreenProps<ScheduleData>) {
       <Content>
         <Divider>PICKUP LOCATION</Divider>
         {location ? (
-          <ListRow chevron onClick={() => void goToName('app.merchants.dry_cleaning.schedule.address.index', { id })}>
+          <ListRow
+            chevron
+            onClick={() => void goToName('app.merchants.dry_cleaning.schedule.address.index', { id })}
+          >
             <span className="block truncate">{local}</span>
-            {location.note && <span className="block truncate text-sm text-on-surface-variant">{location.note}</span>}
+            {location.note && (
+              <span className="block truncate text-sm text-on-surface-variant">{location.note}</span>
+            )}
           </ListRow>
         ) : (
-          <ListRow onClick={() => void goToName('app.merchants.dry_cleaning.schedule.address.create', { id })}>
-            <span style={primary} className="font-medium">ADD A LOCATION</span>
+          <ListRow
+            onClick={() => void goToName('app.merchants.dry_cleaning.schedule.address.create', { id })}
+          >
+            <span style={primary} className="font-medium">
+              ADD A LOCATION
+            </span>
           </ListRow>
         )}
 
         <Divider>SELECT PICKUP DATE</Divider>
         <div className="py-2">
-          <Datepicker schedule={data?.flow?.schedule} date={date} onDateChange={setDate} color={style.primary_color} />
+          <Datepicker
+            schedule={data?.flow?.schedule}
+            date={date}
+            onDateChange={setDate}
+            color={style.primary_color}
+          />
         </div>
 
         <Divider>LAUNDARY BAGS</Divider>
@@ -208,12 +225,18 @@ export function ScheduleScreen({ params, data }: ScreenProps<ScheduleData>) {
             onChange={(e) => setBags(e.currentTarget.checked)}
             className="peer sr-only"
           />
+          {/* off is a light track with a dark knob, on a filled one with a white knob: the two
+              stay apart even where the merchant's colour is a grey */}
           <span
             aria-hidden="true"
-            style={bags ? { backgroundColor: style.primary_color } : undefined}
-            className={`relative h-7 w-12 shrink-0 rounded-full transition-colors peer-focus-visible:outline-2 ${bags ? '' : 'bg-neutral-400'}`}
+            style={
+              bags ? { backgroundColor: style.primary_color, borderColor: style.primary_color } : undefined
+            }
+            className={`relative h-7 w-12 shrink-0 rounded-full border-2 transition-colors peer-focus-visible:outline-2 ${bags ? '' : 'border-neutral-500 bg-neutral-200'}`}
           >
-            <span className={`absolute top-1 h-5 w-5 rounded-full bg-white transition-all ${bags ? 'left-6' : 'left-1'}`} />
+            <span
+              className={`absolute top-0.5 h-5 w-5 rounded-full transition-all ${bags ? 'left-[22px] bg-white' : 'left-0.5 bg-neutral-500'}`}
+            />
           </span>
         </label>
         <p className="px-4 pb-3 text-sm text-on-surface-variant">{bags ? BAGS_ON : BAGS_OFF}</p>
@@ -240,17 +263,26 @@ export function ScheduleScreen({ params, data }: ScreenProps<ScheduleData>) {
             )}
           </ListRow>
         ) : (
-          <ListRow onClick={() => void goToName('app.merchants.dry_cleaning.schedule.payment.create', { id })}>
-            <span style={primary} className="font-medium">ADD A PAYMENT TYPE</span>
+          <ListRow
+            onClick={() => void goToName('app.merchants.dry_cleaning.schedule.payment.create', { id })}
+          >
+            <span style={primary} className="font-medium">
+              ADD A PAYMENT TYPE
+            </span>
           </ListRow>
         )}
 
         <Divider>SPECIAL INSTRUCTIONS</Divider>
-        <ListRow onClick={() => setEditing(true)} right={notes ? <Pencil size={18} aria-label="Edit note" /> : undefined}>
+        <ListRow
+          onClick={() => setEditing(true)}
+          right={notes ? <Pencil size={18} aria-label="Edit note" /> : undefined}
+        >
           {notes ? (
             <span className="block whitespace-pre-line break-words">{notes}</span>
           ) : (
-            <span style={primary} className="font-medium">ADD A NOTE</span>
+            <span style={primary} className="font-medium">
+              ADD A NOTE
+            </span>
           )}
         </ListRow>
         <div className="h-8" />
@@ -262,7 +294,11 @@ export function ScheduleScreen({ params, data }: ScreenProps<ScheduleData>) {
           title="Add a Note"
           onBack={() => setEditing(false)}
           right={
-            <button type="button" onClick={() => setEditing(false)} className="flex min-h-12 items-center gap-1 px-3 font-medium">
+            <button
+              type="button"
+              onClick={() => setEditing(false)}
+              className="flex min-h-12 items-center gap-1 px-3 font-medium"
+            >
               Save <Check size={18} aria-hidden="true" />
             </button>
           }
@@ -305,4 +341,3 @@ export function ScheduleScreen({ params, data }: ScreenProps<ScheduleData>) {
     </div>
   );
 }
-

@@ -76,7 +76,10 @@ test('the dry-cleaning tutorial opens once, on the first "standard" dry cleaner'
   // a swipe moves the dots along; a dot scrolls its slide into view
   const carousel = page.locator('[aria-roledescription="carousel"]');
   const dots = carousel.locator(':scope > div:last-child > button');
-  await carousel.locator(':scope > div').first().evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await carousel
+    .locator(':scope > div')
+    .first()
+    .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
   await dots.last().click();
   await expect(carousel.locator('[aria-roledescription="slide"]').last()).toBeInViewport();
@@ -162,6 +165,31 @@ test('merchant terms render with nothing run; dry cleaners always offer terms', 
 
   await page.goto(`${sandbox.url}${merchantPath(DC_STANDARD_OTHER, 'dry_cleaning', 'standard', '/about')}`);
   await expect(page.getByRole('button', { name: 'Terms of Use' })).toBeVisible();
+});
+
+test('an HTML about text shows as formatted text, with nothing run, and its links open outside', async ({
+  page,
+  sandbox,
+}) => {
+  await page.route(/\/api\/merchants\/4(\?|$)/, async (route) => {
+    const response = await route.fetch();
+    const merchant = (await response.json()) as Record<string, unknown>;
+    merchant.description =
+      '<p>Detailing <b>at your door</b>.</p><script>window.kivamoAboutRan = true</script>' +
+      '<p><a href="https://example.com/prices">Our prices</a> <img src=x onerror="window.kivamoAboutRan = true"></p>';
+    await route.fulfill({ response, json: merchant });
+  });
+  await signInQuickly(page, sandbox, merchantPath(MS_HOSTILE_TERMS, 'mobile_service', 'standard', '/about'));
+  await expect(page.getByText('at your door')).toBeVisible();
+  await expect(page.getByText('<p>', { exact: false })).toHaveCount(0);
+  await page.getByRole('link', { name: 'Our prices' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.kivamoDevice!.opened))
+    .toEqual(['https://example.com/prices']);
+  expect(page.url()).toContain('/about');
+  expect(await page.evaluate(() => (window as unknown as { kivamoAboutRan?: boolean }).kivamoAboutRan)).toBe(
+    undefined,
+  );
 });
 
 test('an unknown merchant shows it is unavailable, and back leads to the merchant list', async ({

@@ -24,3 +24,15 @@ export async function openWebsite(url: string): Promise<void> {
     popupService.showMessage('Website', url);
   }
 }
+
+/**
+ * For a block of the merchant's HTML: a tapped link opens in the phone's browser, never in the
+ * app's web view; a link to anything but a web page does nothing.
+ */
+export function openLinksOutside(event: { target: EventTarget | null; preventDefault(): void }): void {
+  const link = (event.target as Element | null)?.closest?.('a');
+  if (!link) return;
+  event.preventDefault();
+  const href = link.getAttribute('href') ?? '';
+  if (/^https?:\/\//i.test(href)) void openWebsite(href);
+}

@@ -9,7 +9,7 @@ import { services } from '../../core/services';
 import type { MerchantRecord } from '../../discovery/Merchant';
 import { BannerArea } from '../../messages/BannerArea';
 import { safeTerms } from '../../merchants/about/terms/TermsScreen';
-import { callMerchant, openWebsite } from '../../merchants/common/contact';
+import { callMerchant, openLinksOutside, openWebsite } from '../../merchants/common/contact';
 import { trackMerchant } from '../../merchants/shell/analytics';
 import { merchantFromParents, useMerchant, type MerchantTheme } from '../../merchants/shell/context';
 import { backToIndex, layoutOf, useHomeEntry } from '../../merchants/shell/home';
@@ -139,7 +139,11 @@ function StandardTaxiHome({
         <div role="tabpanel" aria-labelledby={`taxi-tab-${tab}`} className="px-4 py-4">
           {tab === '0' &&
             (description ? (
-              <div className="merchant-description" dangerouslySetInnerHTML={{ __html: description }} />
+              <div
+                className="merchant-description"
+                onClick={openLinksOutside}
+                dangerouslySetInnerHTML={{ __html: description }}
+              />
             ) : null)}
           {tab === '1' && (
             <ul className="flex flex-col gap-2">

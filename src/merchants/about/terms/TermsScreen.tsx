@@ -1,10 +1,10 @@
-import { useMemo, type MouseEvent } from 'react';
+import { useMemo } from 'react';
 import DOMPurify from 'dompurify';
 import { guardImageSources, LINK_URI } from '../../../templates/sanitise';
 import { backButtonService } from '../../../core/backButtonService';
 import { getTermOfUse } from '../../../discovery/Merchant';
 import { useMerchant } from '../../shell/context';
-import { openWebsite } from '../../common/contact';
+import { openLinksOutside } from '../../common/contact';
 import { MerchantPage } from '../../common/MerchantPage';
 
 const ACTIVE_TAGS = new Set(['script', 'iframe', 'object', 'embed', 'style', 'form', 'base', 'meta', 'link']);
@@ -57,22 +57,13 @@ export function TermsScreen() {
   const html = useMemo(() => safeTerms(getTermOfUse(merchant)), [merchant]);
   const back = () => void backButtonService.action('app.merchants.about.index', {});
 
-  // links in the terms open in the phone's browser, never in the app's web view
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    const link = (e.target as Element).closest?.('a');
-    if (!link) return;
-    e.preventDefault();
-    const href = link.getAttribute('href') ?? '';
-    if (/^https?:\/\//i.test(href)) void openWebsite(href);
-  };
-
   return (
     <MerchantPage style={style} title="Merchant Terms of Use" onBack={back}>
       {html ? (
         <div
           // preformatted text and tables from the merchant wrap like the rest, within the screen
           className="terms mx-auto max-w-xl px-5 py-6 [&_a]:underline [&_h3]:mb-2 [&_h3]:text-lg [&_h3]:font-medium [&_li]:ml-6 [&_li]:list-disc [&_p]:mb-3 [&_pre]:whitespace-pre-wrap [&_table]:w-full [&_table]:table-fixed"
-          onClick={onClick}
+          onClick={openLinksOutside}
           dangerouslySetInnerHTML={{ __html: html }}
         />
       ) : (

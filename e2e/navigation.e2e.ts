@@ -29,16 +29,13 @@ test('every entry of every kind of merchant home opens a screen or says why it c
   sandbox,
 }) => {
   test.setTimeout(120_000);
+  // the tutorial a first dry-cleaning visit shows comes up after the home has been drawn, so it
+  // is marked seen: this test is about the home's entries (the tutorial has its own)
+  await page.addInitScript(() => localStorage.setItem('dry_cleaning_tutorial_displayed', 'true'));
   await signInQuickly(page, sandbox);
   for (const home of HOMES) {
     const open = async () => {
       await page.goto(`${sandbox.url}${homePath(home)}`);
-      // a first visit may show the dry cleaner's tutorial before the home
-      const skip = page.getByRole('button', { name: 'Skip Tutorial' });
-      await expect(
-        page.getByRole('button', { name: /Get Started|Schedule Pickup|Skip Tutorial/ }).first(),
-      ).toBeVisible();
-      if (await skip.isVisible()) await skip.click();
       await expect(page.getByRole('button', { name: /Get Started|Schedule Pickup/ }).first()).toBeVisible();
       // a "bsi" home shows its menu on the first visit only
       const menu = page.getByRole('navigation', { name: 'Merchant menu' });

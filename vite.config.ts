@@ -131,15 +131,8 @@ const firstScreenGraph = (into: Set<string>): Plugin => ({
             .replace(/[\\/]index$/, '')
             .endsWith(spec),
         );
-        if (file)
-          for (const name of list!.split(','))
-            map.set(
-              name
-                .trim()
-                .split(/\s+as\s+/)
-                .pop()!,
-              file,
-            );
+        // `export { a as b }` is known outside as `b`
+        if (file) for (const name of list!.split(',')) map.set(aliased(name).pop()!, file);
       }
       names.set(barrel, map);
       return map;
@@ -163,7 +156,8 @@ const firstScreenGraph = (into: Set<string>): Plugin => ({
         const map = exportsOf(dep);
         for (const [, list] of (module?.code ?? '').matchAll(NAMED_IMPORT))
           for (const name of list!.split(',')) {
-            const file = map.get(name.trim().split(/\s+as\s+/)[0]!);
+            // `import { b as c }` asks for `b`
+            const file = map.get(aliased(name)[0]!);
             if (file) todo.push(file);
           }
       }
@@ -174,6 +168,7 @@ const REEXPORT = /export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["'];?/g;
 const NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from/g;
 const EXTENSION = /\.[mc]?[jt]sx?$/;
 const COMMENTS = /\/\*[\s\S]*?\*\/|\/\/.*$/gm;
+const aliased = (name: string) => name.trim().split(/\s+as\s+/);
 
 /**
  * Shared code that only later screens use, in a few chunks of a useful size instead of a copy in
@@ -195,7 +190,8 @@ function sharedGroups(firstScreen: Set<string>) {
   const S = '[\\\\/]';
   const path = (...parts: string[]) => new RegExp(parts.join('|').replaceAll('/', S));
   return [
-    // start-up handles no dates, so none of this ever moves into it
+    // start-up uses no dates, but its graph counts all of them: the date library's index
+    // re-exports with `*`, which the graph cannot follow by name
     group('dates', later(path('/date-fns/', '/src/templates/filters\\.ts$'), true), { priority: 4 }),
     group(
       'services',

@@ -1,6 +1,6 @@
 // The taxi merchant's home: the bsi picture with its overlay menu, or the standard cover with
 // its three tabs; both lead to "Request a Pickup".
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ArrowRight } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { go } from '../../core/navigation';
@@ -8,8 +8,8 @@ import type { Params, ScreenProps } from '../../core/router/types';
 import { services } from '../../core/services';
 import type { MerchantRecord } from '../../discovery/Merchant';
 import { BannerArea } from '../../messages/BannerArea';
-import { safeTerms } from '../../merchants/about/terms/TermsScreen';
-import { callMerchant, openLinksOutside, openWebsite } from '../../merchants/common/contact';
+import { MerchantDescription } from '../../merchants/common/MerchantDescription';
+import { callMerchant, openWebsite } from '../../merchants/common/contact';
 import { trackMerchant } from '../../merchants/shell/analytics';
 import { merchantFromParents, useMerchant, type MerchantTheme } from '../../merchants/shell/context';
 import { backToIndex, layoutOf, useHomeEntry } from '../../merchants/shell/home';
@@ -104,7 +104,6 @@ function StandardTaxiHome({
   const [tab, setTab] = useState('0');
   const cover = backgroundImageStyle(merchant.cover?.medium_url);
   const logo = backgroundImageStyle(merchant.logo?.medium_url);
-  const description = useMemo(() => safeTerms(merchant.description), [merchant.description]);
   const services = (Array.isArray(merchant.services) ? merchant.services : [])
     .map(serviceLabel)
     .filter(Boolean);
@@ -137,14 +136,7 @@ function StandardTaxiHome({
           activeStyle={style.primary_text}
         />
         <div role="tabpanel" aria-labelledby={`taxi-tab-${tab}`} className="px-4 py-4">
-          {tab === '0' &&
-            (description ? (
-              <div
-                className="merchant-description"
-                onClick={openLinksOutside}
-                dangerouslySetInnerHTML={{ __html: description }}
-              />
-            ) : null)}
+          {tab === '0' && <MerchantDescription text={merchant.description} />}
           {tab === '1' && (
             <ul className="flex flex-col gap-2">
               {services.map((s, i) => (

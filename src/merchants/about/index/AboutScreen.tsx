@@ -1,11 +1,11 @@
-import { useMemo, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { backButtonService } from '../../../core/backButtonService';
 import type { ScreenProps } from '../../../core/router/types';
 import type { MerchantRecord } from '../../../discovery/Merchant';
 import { useActivate } from '../../../templates/behaviours';
 import { useMerchant } from '../../shell/context';
-import { callMerchant, openLinksOutside, openWebsite } from '../../common/contact';
-import { safeTerms } from '../terms/TermsScreen';
+import { callMerchant, openWebsite } from '../../common/contact';
+import { MerchantDescription } from '../../common/MerchantDescription';
 import { homeOf, MerchantPage } from '../../common/MerchantPage';
 import { go, screenName } from '../../../core/navigation';
 
@@ -30,18 +30,11 @@ function Detail({ caption, onTap, children }: { caption: string; onTap: () => vo
   );
 }
 
-/** The merchant's about text: its HTML made safe, or plain text kept with its line breaks. */
-function describe(text: string | null | undefined): { html?: string; text?: string } | null {
-  if (!text) return null;
-  return /<[a-z][^>]*>/i.test(text) ? { html: safeTerms(text) } : { text };
-}
-
 export function AboutScreen({ params }: ScreenProps) {
   const { merchant, style } = useMerchant();
   const back = () => void backButtonService.action(screenName(homeOf(params, merchant)) ?? 'app.index', {});
   const address = merchant.location?.address?.text;
   const { telephone, url } = merchant;
-  const description = useMemo(() => describe(merchant.description), [merchant.description]);
 
   return (
     <MerchantPage style={style} title="About Us" onBack={back}>
@@ -51,17 +44,7 @@ export function AboutScreen({ params }: ScreenProps) {
           <br />
           <span className="font-medium">{merchant.name}</span>
         </h2>
-        {description?.html ? (
-          <div
-            className="text-on-surface-variant [&_a]:underline [&_p]:mb-2"
-            onClick={openLinksOutside}
-            dangerouslySetInnerHTML={{ __html: description.html }}
-          />
-        ) : (
-          description?.text && (
-            <p className="whitespace-pre-line text-on-surface-variant">{description.text}</p>
-          )
-        )}
+        <MerchantDescription text={merchant.description} className="text-on-surface-variant" />
         {address && (
           <Detail caption="Address" onTap={() => void go('app.merchants.about.address')}>
             <span style={style.primary}>{address}</span>

@@ -100,8 +100,8 @@ export function MessageLog({
 
   // An animated scroll to the newest message chases the end as rows come in. Older pages that
   // arrive while it runs would have it carry the view down through all of them, drawing every
-  // row on the way, so it ends there and then where it was going.
-  // the animated scroll under way, by its number: a later scroll's start ends an earlier one
+  // row on the way, so it stops and the view goes to the newest at once.
+  // `sliding` is the number of the animated scroll under way: a later scroll ends an earlier one.
   const sliding = useRef(0);
   const scrolls = useRef(0);
   const firstKey = useRef<string | undefined>(undefined);
